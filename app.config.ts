@@ -1,0 +1,41 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { kAndroidPackage, kAppTitle, kSeedColor } from './src/app/constants.ts';
+import { colorSchemeFromSeed } from './src/platform/theme/colorSchemeFromSeed.ts';
+import { computeColorScheme } from './src/platform/theme/computeColorScheme.ts';
+
+// Every build starts here, so a scheme that no longer matches the seed stops the build instead of
+// shipping yesterday's colours.
+const colorScheme = colorSchemeFromSeed(kSeedColor);
+if (JSON.stringify(colorScheme) !== JSON.stringify(computeColorScheme(kSeedColor))) {
+  throw new Error('The generated colour scheme is stale: run "npm run theme".');
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: kAppTitle,
+  slug: 'korvane-dental-clinic',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  platforms: ['android'],
+  backgroundColor: colorScheme.surface,
+  android: {
+    package: kAndroidPackage,
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
+  plugins: [
+    ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
+    ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+  ],
+  extra: {
+    // No router is installed; this only keeps the CLI from treating src/app as a router root.
+    router: { root: 'src/routes-unused' },
+  },
+});

@@ -1,0 +1,7 @@
+import { runApp } from '../platform';
+
+import { MyApp } from './MyApp';
+
+export function main(): void {
+  runApp(MyApp);
+}

@@ -1,0 +1,177 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { AppState, BackHandler, StyleSheet, View } from 'react-native';
+
+/** What a page's back interceptor tells the stack (see BackInterceptor). */
+export type BackInterception = {
+  canPop: boolean;
+  onPopInvoked: (didPop: boolean) => unknown;
+};
+
+export type PushOptions = {
+  /** Called when the page leaves the stack by a pop (a back action or {@link PageStackApi.pop}). */
+  onPopped?: () => void;
+};
+
+export type PageHandle = {
+  /** Takes the page off the stack wherever it is; does nothing if it is gone already. */
+  remove: () => void;
+};
+
+export type PageStackApi = {
+  push: (page: ReactElement, options?: PushOptions) => PageHandle;
+  /** Removes the top page. Removing the last page leaves the app. */
+  pop: () => void;
+};
+
+/** One page on the stack; BackInterceptor registers its page's interception here. */
+class PageEntry {
+  interception: BackInterception | null = null;
+
+  constructor(
+    readonly key: number,
+    readonly element: ReactElement,
+    readonly onPopped?: () => void,
+  ) {}
+
+  setInterception(interception: BackInterception | null): void {
+    this.interception = interception;
+  }
+}
+
+/**
+ * The stack's pages. Pops can come from async handlers long after the back press, so the truth
+ * lives here, outside React, and React only draws the latest snapshot.
+ */
+class PageStackStore implements PageStackApi {
+  private pages: readonly PageEntry[];
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly initialPages: readonly ReactElement[]) {
+    this.pages = initialPages.map((page) => this.entry(page));
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.pages;
+
+  readonly push = (element: ReactElement, options: PushOptions = {}): PageHandle => {
+    const entry = this.entry(element, options.onPopped);
+    this.update([...this.pages, entry]);
+    return {
+      remove: () => {
+        if (this.pages.includes(entry)) this.update(this.pages.filter((page) => page !== entry));
+      },
+    };
+  };
+
+  readonly pop = () => {
+    const top = this.pages[this.pages.length - 1];
+    if (top === undefined) return;
+    this.update(this.pages.slice(0, -1));
+    top.onPopped?.();
+    if (this.pages.length === 0) BackHandler.exitApp();
+  };
+
+  /** The system back action: the top page's interceptor decides, or the page is popped. */
+  readonly onBackPress = (): boolean => {
+    const top = this.pages[this.pages.length - 1];
+    if (top === undefined) return false;
+    const interception = top.interception;
+    if (interception !== null && !interception.canPop) {
+      // Not awaited: the handler's run is its own, and its failures are the runtime's to report.
+      void interception.onPopInvoked(false);
+    } else {
+      this.pop();
+      void interception?.onPopInvoked(true);
+    }
+    return true;
+  };
+
+  /** Back in front after the last page left: start over with the first pages. */
+  readonly onAppStateChange = (state: string) => {
+    if (state === 'active' && this.pages.length === 0) {
+      this.update(this.initialPages.map((page) => this.entry(page)));
+    }
+  };
+
+  private entry(element: ReactElement, onPopped?: () => void): PageEntry {
+    return new PageEntry(this.nextKey++, element, onPopped);
+  }
+
+  private update(pages: readonly PageEntry[]): void {
+    this.pages = pages;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const PageStackContext = createContext<PageStackApi | null>(null);
+const PageContext = createContext<PageEntry | null>(null);
+
+/** The page stack nearest above the calling component. */
+export function usePageStack(): PageStackApi {
+  const stack = useContext(PageStackContext);
+  if (stack === null) throw new Error('usePageStack() needs a <PageStack> above it');
+  return stack;
+}
+
+/** @internal The page that holds the calling component, for BackInterceptor. */
+export function usePageEntry(): PageEntry {
+  const entry = useContext(PageContext);
+  if (entry === null) throw new Error('A back interceptor must be placed inside a page');
+  return entry;
+}
+
+/**
+ * A stack of full-screen pages. Every page stays mounted (so a page below keeps its state), the top
+ * one is drawn over the rest and alone receives touches and the system back action.
+ *
+ * When the last page is popped the app hands the back action to Android, which moves the app to the
+ * background (Android 12 and later) or finishes its activity (older versions). If the app comes back
+ * to the front while the stack is empty, the first pages are put back, as on a fresh start.
+ */
+export function PageStack({ initialPages }: { initialPages: readonly ReactElement[] }) {
+  const [store] = useState(() => new PageStackStore(initialPages));
+  const pages = useSyncExternalStore(store.subscribe, store.snapshot);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', store.onBackPress);
+    const appState = AppState.addEventListener('change', store.onAppStateChange);
+    return () => {
+      back.remove();
+      appState.remove();
+    };
+  }, [store]);
+
+  return (
+    <PageStackContext.Provider value={store}>
+      <View style={styles.stack}>
+        {pages.map((entry, index) => {
+          const isTop = index === pages.length - 1;
+          return (
+            <View
+              key={entry.key}
+              style={StyleSheet.absoluteFill}
+              pointerEvents={isTop ? 'auto' : 'none'}
+              importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+            >
+              <PageContext.Provider value={entry}>{entry.element}</PageContext.Provider>
+            </View>
+          );
+        })}
+      </View>
+    </PageStackContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });

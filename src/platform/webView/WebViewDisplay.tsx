@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { EmbeddedWebViewDisplay } from '../../../modules/embedded-web-view';
+import { usePageStack, type PageHandle } from '../toolkit/PageStack';
+
+import type { WebViewController } from './WebViewController';
+
+/**
+ * Shows the controller's web view, filling the space given to it. Showing it again (after a
+ * rebuild, a rotation) shows the same web view with its history; the display never destroys it.
+ *
+ * Content that asks for full screen (a video, say) is shown on a page of its own pushed on the page
+ * stack; a back action on that page ends full screen, and so does the page itself leaving it.
+ */
+export function WebViewDisplay({ controller }: { controller: WebViewController }) {
+  const pageStack = usePageStack();
+
+  useEffect(() => {
+    let fullScreenPage: PageHandle | null = null;
+    const show = controller.native.addListener('onShowCustomView', () => {
+      fullScreenPage?.remove();
+      fullScreenPage = pageStack.push(<FullScreenPage controller={controller} />, {
+        onPopped: () => {
+          fullScreenPage = null;
+          void controller.native.exitFullScreen();
+        },
+      });
+    });
+    const hide = controller.native.addListener('onHideCustomView', () => {
+      fullScreenPage?.remove();
+      fullScreenPage = null;
+    });
+    return () => {
+      show.remove();
+      hide.remove();
+      fullScreenPage?.remove();
+    };
+  }, [controller, pageStack]);
+
+  return <EmbeddedWebViewDisplay controller={controller.native} style={styles.fill} />;
+}
+
+function FullScreenPage({ controller }: { controller: WebViewController }) {
+  return (
+    <View style={styles.fullScreen}>
+      <EmbeddedWebViewDisplay
+        controller={controller.native}
+        surface="fullScreen"
+        style={styles.fill}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fullScreen: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,46 @@
+const kSchemePattern = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+const kDefaultPorts: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/**
+ * An address as the web view is asked to load it. Parsing accepts any text, as a browser's
+ * address bar would; whether the address may be loaded is the web view's decision (it refuses
+ * one without a scheme).
+ */
+export class Address {
+  private constructor(
+    /** The address as written. */
+    readonly text: string,
+    /** The scheme in lower case, or null when the text has none ("www.example.com"). */
+    readonly scheme: string | null,
+  ) {}
+
+  static parse(text: string): Address {
+    const match = kSchemePattern.exec(text);
+    return new Address(text, match === null ? null : match[1]!.toLowerCase());
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/**
+ * The origin (scheme, host and port, default port left out) of an http or https address, in the
+ * form browsers print it: "https://example.com:8443". Other addresses have no origin that can be
+ * compared, so the answer is null, as it is for text that is not an address at all.
+ */
+export function originOf(text: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(text);
+  if (match === null) return null;
+  const scheme = match[1]!.toLowerCase();
+  const defaultPort = kDefaultPorts[scheme];
+  if (defaultPort === undefined) return null;
+  const authority = match[2]!.slice(match[2]!.lastIndexOf('@') + 1);
+  const hostAndPort = /^(\[[^\]]*\]|[^:[\]]*)(?::(\d*))?$/.exec(authority);
+  if (hostAndPort === null || hostAndPort[1] === '') return null;
+  const host = hostAndPort[1]!.toLowerCase();
+  const port = hostAndPort[2];
+  return port === undefined || port === '' || Number(port) === Number(defaultPort)
+    ? `${scheme}://${host}`
+    : `${scheme}://${host}:${Number(port)}`;
+}

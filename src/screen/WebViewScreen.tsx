@@ -1,0 +1,79 @@
+import { useState, type ReactElement } from 'react';
+
+import { kStartAddress } from '../app/constants';
+import {
+  Address,
+  BarePage,
+  PageEventListener,
+  SafeArea,
+  WebViewController,
+  WebViewDisplay,
+  enableWebContentsDebugging,
+  useBuildContext,
+  type BuildContext,
+} from '../platform';
+
+/** The app's home page and only screen: the clinic's website in one web view. */
+export function WebViewScreen(): ReactElement {
+  // One state per mounted screen, created and initialised before its first build; rebuilds (a
+  // rotation, a theme change) reuse it, so the web view and its history survive them.
+  const [state] = useState(() => {
+    const created = new _WebViewScreenState();
+    created._initScreen();
+    return created;
+  });
+  return state._buildScreen(useBuildContext());
+}
+
+export class _WebViewScreenState {
+  #controller: WebViewController | undefined;
+
+  /** The screen's web view controller; set once by `_initScreen`, never replaced. */
+  get _controller(): WebViewController {
+    if (this.#controller === undefined) {
+      throw new Error('_controller was read before _initScreen set it');
+    }
+    return this.#controller;
+  }
+
+  set _controller(controller: WebViewController) {
+    if (this.#controller !== undefined) throw new Error('_controller is already set');
+    this.#controller = controller;
+  }
+
+  /** Creates and configures the web view and starts loading the website; waits for nothing. */
+  _initScreen(): void {
+    const controller = new WebViewController();
+    void controller.setJavaScriptMode('unrestricted');
+    void controller.setBackgroundColor(0x00000000);
+    void controller.setPageEventListener(
+      new PageEventListener({
+        onProgress: () => {},
+        onPageStarted: () => {},
+        onPageFinished: () => {},
+        // The web engine shows its own error page; the app adds nothing to it.
+        onResourceError: () => {},
+      }),
+    );
+    void controller.loadRequest({
+      uri: Address.parse(kStartAddress),
+      method: 'get',
+      headers: {},
+      body: null,
+    });
+    this._controller = controller;
+    void enableWebContentsDebugging(true);
+  }
+
+  _buildScreen(_context: BuildContext): ReactElement {
+    return (
+      <BarePage
+        body={
+          <SafeArea>
+            <WebViewDisplay controller={this._controller} />
+          </SafeArea>
+        }
+      />
+    );
+  }
+}
