@@ -5,6 +5,7 @@ export { BarePage } from './toolkit/BarePage';
 export { PageStack, usePageStack, type PageStackApi } from './toolkit/PageStack';
 export { SafeArea } from './toolkit/SafeArea';
 export { runApp } from './toolkit/runApp';
+export { unawaited } from './toolkit/unawaited';
 export { useBuildContext, pageStackOf, type BuildContext } from './toolkit/BuildContext';
 export { colorSchemeFromSeed } from './theme/colorSchemeFromSeed';
 export { makeTheme, useTheme, type Theme } from './theme/theme';

@@ -9,6 +9,7 @@ import {
   WebViewController,
   WebViewDisplay,
   enableWebContentsDebugging,
+  unawaited,
   useBuildContext,
   type BuildContext,
 } from '../platform';
@@ -44,25 +45,29 @@ export class _WebViewScreenState {
   /** Creates and configures the web view and starts loading the website; waits for nothing. */
   _initScreen(): void {
     const controller = new WebViewController();
-    void controller.setJavaScriptMode('unrestricted');
-    void controller.setBackgroundColor(0x00000000);
-    void controller.setPageEventListener(
-      new PageEventListener({
-        onProgress: () => {},
-        onPageStarted: () => {},
-        onPageFinished: () => {},
-        // The web engine shows its own error page; the app adds nothing to it.
-        onResourceError: () => {},
+    unawaited(controller.setJavaScriptMode('unrestricted'));
+    unawaited(controller.setBackgroundColor(0x00000000));
+    unawaited(
+      controller.setPageEventListener(
+        new PageEventListener({
+          onProgress: () => {},
+          onPageStarted: () => {},
+          onPageFinished: () => {},
+          // The web engine shows its own error page; the app adds nothing to it.
+          onResourceError: () => {},
+        }),
+      ),
+    );
+    unawaited(
+      controller.loadRequest({
+        uri: Address.parse(kStartAddress),
+        method: 'get',
+        headers: {},
+        body: null,
       }),
     );
-    void controller.loadRequest({
-      uri: Address.parse(kStartAddress),
-      method: 'get',
-      headers: {},
-      body: null,
-    });
     this._controller = controller;
-    void enableWebContentsDebugging(true);
+    unawaited(enableWebContentsDebugging(true));
   }
 
   _buildScreen(_context: BuildContext): ReactElement {

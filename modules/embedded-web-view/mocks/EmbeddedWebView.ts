@@ -19,6 +19,14 @@ type Outcome = { error: Error } | { value: unknown };
 export const nativeCalls: NativeCall[] = [];
 export const engine = { webContentsDebuggingEnabled: false, siteReachable: true };
 
+/** Back to a freshly started process: no calls, no controllers, the site reachable. */
+export function resetStandIn(): void {
+  nativeCalls.length = 0;
+  WebViewController.instances.length = 0;
+  engine.webContentsDebuggingEnabled = false;
+  engine.siteReachable = true;
+}
+
 export async function setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
   nativeCalls.push({ target: 'module', method: 'setWebContentsDebuggingEnabled', args: [enabled] });
   engine.webContentsDebuggingEnabled = enabled;

@@ -8,6 +8,8 @@ import {
 } from 'react';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 
+import { unawaited } from './unawaited';
+
 /** What a page's back interceptor tells the stack (see BackInterceptor). */
 export type BackInterception = {
   canPop: boolean;
@@ -89,11 +91,10 @@ class PageStackStore implements PageStackApi {
     if (top === undefined) return false;
     const interception = top.interception;
     if (interception !== null && !interception.canPop) {
-      // Not awaited: the handler's run is its own, and its failures are the runtime's to report.
-      void interception.onPopInvoked(false);
+      unawaited(interception.onPopInvoked(false));
     } else {
       this.pop();
-      void interception?.onPopInvoked(true);
+      if (interception !== null) unawaited(interception.onPopInvoked(true));
     }
     return true;
   };

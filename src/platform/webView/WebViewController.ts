@@ -6,6 +6,7 @@ import {
   type PermissionRequestEvent,
   type ResourceErrorEvent,
 } from '../../../modules/embedded-web-view';
+import { unawaited } from '../toolkit/unawaited';
 
 import { PagePermissionRequest, type PagePermissionHandler } from './PagePermissionRequest';
 import type { Address } from './address';
@@ -117,15 +118,14 @@ export class WebViewController {
     const kinds = kindsOfRequest(resources);
     const handler = this.permissionHandler;
     if (kinds.length === 0 || handler === null) {
-      void this.native.denyPermissionRequest(id);
+      unawaited(this.native.denyPermissionRequest(id));
       return;
     }
     const request = new PagePermissionRequest(origin, kinds, {
       grant: (identifiers) => this.native.grantPermissionRequest(id, identifiers),
       deny: () => this.native.denyPermissionRequest(id),
     });
-    // The handler's run is its own; a failure in it is left to the runtime's unhandled-error report.
-    void handler(request);
+    unawaited(handler(request));
   }
 }
 

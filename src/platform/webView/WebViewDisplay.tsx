@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EmbeddedWebViewDisplay } from '../../../modules/embedded-web-view';
 import { usePageStack, type PageHandle } from '../toolkit/PageStack';
+import { unawaited } from '../toolkit/unawaited';
 
 import type { WebViewController } from './WebViewController';
 
@@ -23,7 +24,7 @@ export function WebViewDisplay({ controller }: { controller: WebViewController }
       fullScreenPage = pageStack.push(<FullScreenPage controller={controller} />, {
         onPopped: () => {
           fullScreenPage = null;
-          void controller.native.exitFullScreen();
+          unawaited(controller.native.exitFullScreen());
         },
       });
     });

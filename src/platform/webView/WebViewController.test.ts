@@ -1,0 +1,118 @@
+import {
+  nativeCalls,
+  resetStandIn,
+  type WebViewController as StandInController,
+} from '../../../modules/embedded-web-view/mocks/EmbeddedWebView';
+
+import { PageEventListener, WebViewController } from './WebViewController';
+import { Address } from './address';
+
+beforeEach(resetStandIn);
+
+function makeController() {
+  const controller = new WebViewController();
+  return { controller, engine: controller.native as unknown as StandInController };
+}
+
+describe('setBackgroundColor', () => {
+  test.each([
+    [0x00000000, 0],
+    [0xff0077b6, -16746570], // above 2^31: must arrive as Android's signed colour int
+    [0xffffffff, -1],
+    [0x7fffffff, 0x7fffffff],
+  ])('%i arrives as %i', async (argb, signed) => {
+    const { controller, engine } = makeController();
+    await controller.setBackgroundColor(argb);
+    expect(engine.backgroundColor).toBe(signed);
+  });
+
+  test.each([-1, 0x100000000, 1.5, NaN])(
+    'refuses %p without calling the web view',
+    async (argb) => {
+      const { controller } = makeController();
+      await expect(controller.setBackgroundColor(argb)).rejects.toThrow(RangeError);
+      expect(nativeCalls).toEqual([]);
+    },
+  );
+});
+
+describe('loadRequest', () => {
+  test('loads a GET with its headers', async () => {
+    const { controller, engine } = makeController();
+    await controller.loadRequest({ uri: Address.parse('https://a.example/'), headers: { X: '1' } });
+    expect(nativeCalls).toEqual([
+      { target: engine.name, method: 'loadUrl', args: ['https://a.example/', { X: '1' }] },
+    ]);
+    expect(engine.currentUrl).toBe('https://a.example/');
+  });
+
+  test('posts a body', async () => {
+    const { controller } = makeController();
+    const body = new Uint8Array([1, 2]);
+    await controller.loadRequest({
+      uri: Address.parse('https://a.example/'),
+      method: 'post',
+      body,
+    });
+    expect(nativeCalls.map((call) => [call.method, call.args])).toEqual([
+      ['postUrl', ['https://a.example/', body]],
+    ]);
+  });
+
+  test.each([
+    ['an address without a scheme', { uri: Address.parse('www.a.example') }, /without a scheme/],
+    [
+      'a GET with a body',
+      { uri: Address.parse('https://a.example/'), body: new Uint8Array(1) },
+      /body/,
+    ],
+    [
+      'a POST with headers',
+      { uri: Address.parse('https://a.example/'), method: 'post' as const, headers: { X: '1' } },
+      /headers/,
+    ],
+  ])('refuses %s without calling the web view', async (_, params, message) => {
+    const { controller, engine } = makeController();
+    await expect(controller.loadRequest(params)).rejects.toThrow(message);
+    expect(nativeCalls).toEqual([]);
+    expect(engine.history).toEqual([]);
+  });
+});
+
+describe('history', () => {
+  test('can go back only when the web view has an earlier entry', async () => {
+    const { controller, engine } = makeController();
+    await controller.loadRequest({ uri: Address.parse('https://a.example/') });
+    expect(await controller.canGoBack()).toBe(false);
+    engine.followLink('https://a.example/b');
+    expect(await controller.canGoBack()).toBe(true);
+    await controller.goBack();
+    expect(engine.currentUrl).toBe('https://a.example/');
+  });
+
+  test.each([undefined, 'true', 1, null])('an answer of %p is an error', async (answer) => {
+    const { controller, engine } = makeController();
+    engine.nextOutcome('canGoBack', { value: answer });
+    await expect(controller.canGoBack()).rejects.toThrow(TypeError);
+  });
+});
+
+test('a new page-event listener replaces the old one', async () => {
+  const { controller, engine } = makeController();
+  const heard: string[] = [];
+  const listener = (name: string) =>
+    new PageEventListener({
+      onProgress: (progress) => heard.push(`${name} progress ${progress}`),
+      onPageStarted: (url) => heard.push(`${name} started ${url}`),
+      onPageFinished: (url) => heard.push(`${name} finished ${url}`),
+      onResourceError: (error) => heard.push(`${name} error ${error.url}`),
+    });
+  await controller.setPageEventListener(listener('first'));
+  await controller.setPageEventListener(listener('second'));
+  engine.followLink('https://a.example/');
+  expect(heard).toEqual([
+    'second started https://a.example/',
+    'second progress 100',
+    'second finished https://a.example/',
+  ]);
+});

@@ -1,0 +1,157 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
+
+import {
+  engine,
+  nativeCalls,
+  resetStandIn,
+  WebViewController as StandInController,
+} from '../../modules/embedded-web-view/mocks/EmbeddedWebView';
+import { MyApp } from '../app/MyApp';
+import { kStartAddress } from '../app/constants';
+
+import { _WebViewScreenState } from './WebViewScreen';
+
+const kDisplay = 'embedded-web-view-display';
+
+function displays() {
+  return screen.getAllByTestId(kDisplay, { includeHiddenElements: true }).map((view) => ({
+    controller: view.props.controller as StandInController,
+    surface: (view.props.surface ?? 'page') as string,
+  }));
+}
+
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  resetStandIn();
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  test('configures one web view in order, loads the site, then turns on debugging', async () => {
+    await render(<MyApp />);
+
+    expect(StandInController.instances).toHaveLength(1);
+    const [controller] = StandInController.instances;
+    expect(nativeCalls).toEqual([
+      { target: controller!.name, method: 'setJavaScriptEnabled', args: [true] },
+      { target: controller!.name, method: 'setBackgroundColor', args: [0] },
+      { target: controller!.name, method: 'loadUrl', args: [kStartAddress, {}] },
+      { target: 'module', method: 'setWebContentsDebuggingEnabled', args: [true] },
+    ]);
+    expect(engine.webContentsDebuggingEnabled).toBe(true);
+    expect(controller!.history).toEqual([kStartAddress]);
+    expect(displays()).toEqual([{ controller, surface: 'page' }]);
+  });
+
+  test('issues every step at once and loads before the controller is stored', () => {
+    const state = new _WebViewScreenState();
+    let controllerWhenLoading: 'unset' | 'set' | undefined;
+    jest.spyOn(StandInController.prototype, 'loadUrl').mockImplementation(async () => {
+      try {
+        void state._controller;
+        controllerWhenLoading = 'set';
+      } catch {
+        controllerWhenLoading = 'unset';
+      }
+    });
+
+    state._initScreen(); // synchronous: nothing is awaited
+
+    expect(controllerWhenLoading).toBe('unset');
+    expect(nativeCalls.map((call) => call.method)).toEqual([
+      'setJavaScriptEnabled',
+      'setBackgroundColor',
+      'setWebContentsDebuggingEnabled',
+    ]);
+    expect(state._controller.native).toBe(StandInController.instances[0]);
+  });
+
+  test('an unreachable site still shows the web view and nothing of the app', async () => {
+    engine.siteReachable = false;
+    const errors: unknown[] = [];
+    await render(<MyApp />);
+    const [controller] = StandInController.instances;
+    controller!.addListener('onResourceError', (error) => errors.push(error));
+    await act(async () => controller!.followLink(`${kStartAddress}/contact`));
+
+    expect(errors).toEqual([expect.objectContaining({ isForMainFrame: true, errorCode: -2 })]);
+    expect(displays()).toHaveLength(1);
+    expect(screen.queryAllByText(/.+/)).toEqual([]);
+  });
+});
+
+describe('rebuilds', () => {
+  test('a rebuild or a rotation keeps the same web view and never loads again', async () => {
+    const { rerender } = await render(<MyApp />);
+    const [controller] = StandInController.instances;
+    await act(async () => controller!.followLink(`${kStartAddress}/team`));
+
+    await rerender(<MyApp />);
+    await act(async () => {
+      Dimensions.set({ window: { width: 800, height: 400, scale: 2, fontScale: 1 } });
+    });
+
+    expect(StandInController.instances).toHaveLength(1);
+    expect(nativeCalls.filter((call) => call.method === 'loadUrl')).toHaveLength(1);
+    expect(controller!.currentUrl).toBe(`${kStartAddress}/team`);
+    expect(displays()).toEqual([{ controller, surface: 'page' }]);
+  });
+});
+
+describe('_controller', () => {
+  test('cannot be read before it is set, nor set twice', () => {
+    const state = new _WebViewScreenState();
+    expect(() => state._controller).toThrow(/before _initScreen/);
+    expect(() => state._buildScreen({ pageStack: { push: jest.fn(), pop: jest.fn() } })).toThrow();
+
+    state._initScreen();
+    const first = state._controller;
+    expect(() => {
+      state._controller = first;
+    }).toThrow(/already set/);
+    expect(() => state._initScreen()).toThrow(/already set/);
+    expect(state._controller).toBe(first);
+  });
+});
+
+describe('full-screen content', () => {
+  test('is shown on a page of its own, which leaves when the content does', async () => {
+    await render(<MyApp />);
+    const [controller] = StandInController.instances;
+
+    await act(async () => controller!.enterFullScreen());
+    expect(displays()).toEqual([
+      { controller, surface: 'page' },
+      { controller, surface: 'fullScreen' },
+    ]);
+
+    await act(async () => controller!.leaveFullScreen());
+    expect(displays()).toEqual([{ controller, surface: 'page' }]);
+    expect(nativeCalls.map((call) => call.method)).not.toContain('exitFullScreen');
+  });
+
+  test('a back action removes the full-screen page and ends full screen', async () => {
+    await render(<MyApp />);
+    const [controller] = StandInController.instances;
+    await act(async () => controller!.followLink(`${kStartAddress}/video`));
+    await act(async () => controller!.enterFullScreen());
+
+    await pressBack();
+
+    expect(displays()).toEqual([{ controller, surface: 'page' }]);
+    expect(controller!.inFullScreen).toBe(false);
+    const methods = nativeCalls.map((call) => call.method);
+    expect(methods).toContain('exitFullScreen');
+    expect(methods).not.toContain('canGoBack');
+    expect(controller!.currentUrl).toBe(`${kStartAddress}/video`);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
