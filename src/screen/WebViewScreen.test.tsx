@@ -155,3 +155,105 @@ describe('full-screen content', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 });
+
+describe('back action', () => {
+  const page = (path: string) => `${kStartAddress}${path}`;
+  const historyCalls = () =>
+    nativeCalls
+      .map((call) => call.method)
+      .filter((method) => ['canGoBack', 'goBack', 'loadUrl'].includes(method));
+
+  test('on the first page it leaves the screen at once', async () => {
+    await render(<MyApp />);
+    await pressBack();
+
+    expect(historyCalls()).toEqual(['loadUrl', 'canGoBack']);
+    expect(screen.queryAllByTestId(kDisplay, { includeHiddenElements: true })).toEqual([]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('walks back one page per action, then leaves', async () => {
+    await render(<MyApp />);
+    const [controller] = StandInController.instances;
+    await act(async () => controller!.followLink(page('/services')));
+    await act(async () => controller!.followLink(page('/services/implants')));
+
+    await pressBack();
+    expect(controller!.currentUrl).toBe(page('/services'));
+    await pressBack();
+    expect(controller!.currentUrl).toBe(kStartAddress);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(displays()).toEqual([{ controller, surface: 'page' }]);
+
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    // No reload and never more than one entry per action.
+    expect(historyCalls()).toEqual([
+      'loadUrl',
+      'canGoBack',
+      'goBack',
+      'canGoBack',
+      'goBack',
+      'canGoBack',
+    ]);
+    expect(controller!.history).toHaveLength(3);
+  });
+
+  test('two quick back actions each go back one entry', async () => {
+    await render(<MyApp />);
+    const [controller] = StandInController.instances;
+    await act(async () => controller!.followLink(page('/a')));
+    await act(async () => controller!.followLink(page('/b')));
+
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+
+    expect(controller!.currentUrl).toBe(kStartAddress);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('a page already popped asks the web view nothing', async () => {
+    const state = new _WebViewScreenState();
+    state._initScreen();
+    nativeCalls.length = 0;
+    const pageStack = { push: jest.fn(), pop: jest.fn() };
+
+    await state._handleBackRequest({ pageStack }, true);
+
+    expect(nativeCalls).toEqual([]);
+    expect(pageStack.pop).not.toHaveBeenCalled();
+  });
+
+  describe('when the web view fails', () => {
+    test.each([
+      ['asking fails', 'canGoBack', { error: new Error('renderer gone') }, /renderer gone/],
+      ['the answer is not a boolean', 'canGoBack', { value: 'yes' }, /can go back/],
+      ['going back fails', 'goBack', { error: new Error('renderer gone') }, /renderer gone/],
+    ] as const)(
+      '%s: the error is reported and the screen stays',
+      async (_, method, outcome, message) => {
+        const reported: unknown[] = [];
+        const previous = ErrorUtils.getGlobalHandler();
+        ErrorUtils.setGlobalHandler((error) => reported.push(error));
+        try {
+          await render(<MyApp />);
+          const [controller] = StandInController.instances;
+          await act(async () => controller!.followLink(page('/a')));
+          controller!.nextOutcome(method, outcome);
+
+          await pressBack();
+
+          expect(reported).toEqual([
+            expect.objectContaining({ message: expect.stringMatching(message) }),
+          ]);
+          expect(exitApp).not.toHaveBeenCalled();
+          expect(displays()).toEqual([{ controller, surface: 'page' }]);
+        } finally {
+          ErrorUtils.setGlobalHandler(previous);
+        }
+      },
+    );
+  });
+});

@@ -3,12 +3,14 @@ import { useState, type ReactElement } from 'react';
 import { kStartAddress } from '../app/constants';
 import {
   Address,
+  BackInterceptor,
   BarePage,
   PageEventListener,
   SafeArea,
   WebViewController,
   WebViewDisplay,
   enableWebContentsDebugging,
+  pageStackOf,
   unawaited,
   useBuildContext,
   type BuildContext,
@@ -70,15 +72,33 @@ export class _WebViewScreenState {
     unawaited(enableWebContentsDebugging(true));
   }
 
-  _buildScreen(_context: BuildContext): ReactElement {
+  _buildScreen(context: BuildContext): ReactElement {
     return (
       <BarePage
         body={
           <SafeArea>
-            <WebViewDisplay controller={this._controller} />
+            <BackInterceptor
+              canPop={false}
+              onPopInvoked={(didPop) => this._handleBackRequest(context, didPop)}
+            >
+              <WebViewDisplay controller={this._controller} />
+            </BackInterceptor>
           </SafeArea>
         }
       />
     );
+  }
+
+  /**
+   * The back action, bound to this state and to the build that placed the interceptor: one step
+   * back through the website's history, or off the page stack when there is none.
+   */
+  async _handleBackRequest(context: BuildContext, didPop: boolean): Promise<void> {
+    if (didPop) return;
+    if (await this._controller.canGoBack()) {
+      await this._controller.goBack();
+    } else {
+      pageStackOf(context).pop();
+    }
   }
 }

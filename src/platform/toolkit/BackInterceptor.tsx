@@ -6,8 +6,9 @@ type Props = {
   /** When false, a back action never removes the page by itself; the handler decides. */
   canPop: boolean;
   /**
-   * Called after every back action on this page while it is the top of its stack: with false when
-   * the page stayed because `canPop` is false, with true when the page has been removed.
+   * Called after every attempt to remove the page: with false when a back action was refused
+   * because `canPop` is false, with true when the page has left the stack (by a back action, a pop
+   * or any other removal). Back actions reach only the top page of a stack.
    */
   onPopInvoked: (didPop: boolean) => unknown;
   children: ReactNode;

@@ -72,7 +72,7 @@ class PageStackStore implements PageStackApi {
     this.update([...this.pages, entry]);
     return {
       remove: () => {
-        if (this.pages.includes(entry)) this.update(this.pages.filter((page) => page !== entry));
+        if (this.pages.includes(entry)) this.removeEntry(entry);
       },
     };
   };
@@ -80,12 +80,15 @@ class PageStackStore implements PageStackApi {
   readonly pop = () => {
     const top = this.pages[this.pages.length - 1];
     if (top === undefined) return;
-    this.update(this.pages.slice(0, -1));
+    this.removeEntry(top);
     top.onPopped?.();
     if (this.pages.length === 0) BackHandler.exitApp();
   };
 
-  /** The system back action: the top page's interceptor decides, or the page is popped. */
+  /**
+   * The system back action. Only the top page's interceptor is asked: if it forbids the pop, its
+   * handler runs with did-pop false and the page stays; otherwise the page is popped.
+   */
   readonly onBackPress = (): boolean => {
     const top = this.pages[this.pages.length - 1];
     if (top === undefined) return false;
@@ -94,7 +97,6 @@ class PageStackStore implements PageStackApi {
       unawaited(interception.onPopInvoked(false));
     } else {
       this.pop();
-      if (interception !== null) unawaited(interception.onPopInvoked(true));
     }
     return true;
   };
@@ -108,6 +110,13 @@ class PageStackStore implements PageStackApi {
 
   private entry(element: ReactElement, onPopped?: () => void): PageEntry {
     return new PageEntry(this.nextKey++, element, onPopped);
+  }
+
+  /** However a page leaves, its interceptor hears that it was popped. */
+  private removeEntry(entry: PageEntry): void {
+    const interception = entry.interception;
+    this.update(this.pages.filter((page) => page !== entry));
+    if (interception !== null) unawaited(interception.onPopInvoked(true));
   }
 
   private update(pages: readonly PageEntry[]): void {
