@@ -22,7 +22,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: colorScheme.surface,
   android: {
     package: kAndroidPackage,
-    permissions: ['android.permission.INTERNET'],
+    permissions: [
+      'android.permission.INTERNET',
+      // The website's camera and microphone; WebRTC audio in a web view also needs to adjust the
+      // audio settings, or many devices fail the microphone with a "not readable" error.
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -9,7 +9,12 @@ import { dirname, join } from 'node:path';
 import { kAndroidPackage, kAppTitle } from '../src/app/constants.ts';
 
 /** Exactly the permissions the installed app may hold. */
-const kExpectedPermissions = ['android.permission.INTERNET'];
+const kExpectedPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
 
 const root = new URL('..', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'check-packaging-'));

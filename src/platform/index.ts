@@ -23,3 +23,8 @@ export {
 export { WebViewDisplay } from './webView/WebViewDisplay';
 export { PagePermissionRequest, type PagePermissionHandler } from './webView/PagePermissionRequest';
 export type { ResourceKind } from './webView/permissionResources';
+export {
+  requestPermissions,
+  type OsPermission,
+  type PermissionStatus,
+} from './permissions/runtimePermissions';

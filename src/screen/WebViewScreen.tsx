@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 
-import { kStartAddress } from '../app/constants';
+import { kPermissionOrigins, kStartAddress } from '../app/constants';
 import {
   Address,
   BackInterceptor,
@@ -10,11 +10,25 @@ import {
   WebViewController,
   WebViewDisplay,
   enableWebContentsDebugging,
+  originOf,
   pageStackOf,
+  requestPermissions,
   unawaited,
   useBuildContext,
   type BuildContext,
+  type OsPermission,
+  type PagePermissionRequest,
 } from '../platform';
+
+/** The origins whose pages may have the camera and microphone. */
+const kTrustedOrigins: ReadonlySet<string> = new Set(
+  kPermissionOrigins.map((address) => {
+    const origin = originOf(address);
+    if (origin === null)
+      throw new Error(`Not an http(s) address in kPermissionOrigins: ${address}`);
+    return origin;
+  }),
+);
 
 /** The app's home page and only screen: the clinic's website in one web view. */
 export function WebViewScreen(): ReactElement {
@@ -70,6 +84,11 @@ export class _WebViewScreenState {
     );
     this._controller = controller;
     unawaited(enableWebContentsDebugging(true));
+    unawaited(
+      this._controller.setPagePermissionHandler((request) =>
+        this._handlePermissionRequest(request),
+      ),
+    );
   }
 
   _buildScreen(context: BuildContext): ReactElement {
@@ -87,6 +106,27 @@ export class _WebViewScreenState {
         }
       />
     );
+  }
+
+  /**
+   * A page asks for resources: first the matching operating-system permissions, then the page's
+   * grant, whatever the user answered (Android itself keeps a refused camera dark). Only pages
+   * from the trusted origins get this far; anyone else the clinic's pages link to is refused.
+   */
+  async _handlePermissionRequest(request: PagePermissionRequest): Promise<void> {
+    if (!kTrustedOrigins.has(originOf(request.origin) ?? '')) {
+      await request.deny();
+      return;
+    }
+    const permissions: OsPermission[] = [];
+    for (const kind of request.kinds) {
+      if (kind === 'camera') permissions.push('camera');
+      if (kind === 'microphone') permissions.push('microphone');
+    }
+    if (permissions.length > 0) {
+      await requestPermissions(permissions);
+    }
+    await request.grant();
   }
 
   /**
