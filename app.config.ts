@@ -20,8 +20,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   platforms: ['android'],
   backgroundColor: colorScheme.surface,
+  primaryColor: colorScheme.primary,
+  // Rendered from assets/brand/mark.svg by `npm run icons`.
+  icon: './assets/generated/icon.png',
   android: {
     package: kAndroidPackage,
+    adaptiveIcon: {
+      foregroundImage: './assets/generated/adaptive-foreground.png',
+      monochromeImage: './assets/generated/adaptive-monochrome.png',
+      backgroundColor: colorScheme.primary,
+    },
     permissions: [
       'android.permission.INTERNET',
       // The website's camera and microphone; WebRTC audio in a web view also needs to adjust the
@@ -40,6 +48,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/generated/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: colorScheme.surface,
+      },
+    ],
+    // Dark icons on both bars: the app's only theme is light.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark' }],
   ],
   extra: {
     // No router is installed; this only keeps the CLI from treating src/app as a router root.

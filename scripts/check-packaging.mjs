@@ -6,7 +6,8 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fro
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { kAndroidPackage, kAppTitle } from '../src/app/constants.ts';
+import { kAndroidPackage, kAppTitle, kSeedColor } from '../src/app/constants.ts';
+import { colorSchemeFromSeed } from '../src/platform/theme/colorSchemeFromSeed.ts';
 
 /** Exactly the permissions the installed app may hold. */
 const kExpectedPermissions = [
@@ -102,6 +103,45 @@ try {
     strings,
   )?.[1];
   check('the app runs in light mode whatever the system says', style === 'light', style);
+
+  const scheme = colorSchemeFromSeed(kSeedColor);
+  const colors = read('app/src/main/res/values/colors.xml');
+  const color = (name) =>
+    new RegExp(`<color name="${name}">([^<]*)<`).exec(colors)?.[1]?.toLowerCase();
+  check(
+    'colorPrimary is the scheme primary',
+    color('colorPrimary') === scheme.primary,
+    color('colorPrimary'),
+  );
+
+  const adaptiveIcon = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  const layers = [
+    '<background android:drawable="@color/iconBackground"',
+    '<foreground ',
+    '<monochrome ',
+  ];
+  check(
+    'the adaptive icon has background, foreground and monochrome layers in the scheme',
+    layers.every((layer) => adaptiveIcon.includes(layer)) &&
+      color('iconBackground') === scheme.primary,
+    adaptiveIcon,
+  );
+
+  const styles = read('app/src/main/res/values/styles.xml');
+  check(
+    'the splash screen is the light surface with the mark',
+    color('splashscreen_background') === scheme.surface &&
+      styles.includes(
+        '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+      ),
+    color('splashscreen_background'),
+  );
+  check(
+    'both system bars have dark icons',
+    styles.includes('<item name="android:windowLightStatusBar">true</item>') &&
+      styles.includes('<item name="android:windowLightNavigationBar">true</item>'),
+    'windowLightStatusBar and windowLightNavigationBar are not both true',
+  );
 
   run(
     'npx',

@@ -1,0 +1,54 @@
+// What the launcher icon and splash artwork are made of: the clinic's mark (assets/brand/mark.svg,
+// painted with currentColor) placed and coloured from the app's colour scheme. Shared by the script
+// that renders the PNGs and by the test that refuses stale ones.
+import { createHash } from 'node:crypto';
+
+import type { ColorScheme } from '../src/platform/theme/colorRoles.ts';
+
+export const kMarkPath = 'assets/brand/mark.svg';
+export const kArtworkDir = 'assets/generated';
+export const kArtworkManifest = `${kArtworkDir}/artwork.json`;
+const kSize = 1024;
+
+export type Artwork = { file: string; svg: string };
+
+/** The mark's root <svg> element, resized to a square of `size` at (`offset`, `offset`). */
+function placeMark(markSvg: string, size: number, color: string): string {
+  const offset = (kSize - size) / 2;
+  const element = markSvg.slice(markSvg.indexOf('<svg'));
+  const placed = element.replace(
+    /^<svg\b([^>]*)>/,
+    (_, attributes: string) =>
+      `<svg${attributes.replace(/\s(x|y|width|height)="[^"]*"/g, '')} x="${offset}" y="${offset}" width="${size}" height="${size}">`,
+  );
+  return `<g style="color:${color}">${placed}</g>`;
+}
+
+function canvas(content: string, background?: string): string {
+  const fill = background ? `<rect width="${kSize}" height="${kSize}" fill="${background}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${kSize}" height="${kSize}" viewBox="0 0 ${kSize} ${kSize}">${fill}${content}</svg>`;
+}
+
+/**
+ * The artwork Expo needs, each 1024 px square. Android's adaptive icon shows the middle 66 % of its
+ * layers at most, so the mark stays inside that on the foreground and monochrome layers.
+ */
+export function iconArtwork(markSvg: string, scheme: ColorScheme): Artwork[] {
+  return [
+    { file: 'icon.png', svg: canvas(placeMark(markSvg, 640, scheme.onPrimary), scheme.primary) },
+    { file: 'adaptive-foreground.png', svg: canvas(placeMark(markSvg, 480, scheme.onPrimary)) },
+    { file: 'adaptive-monochrome.png', svg: canvas(placeMark(markSvg, 480, '#ffffff')) },
+    { file: 'splash-icon.png', svg: canvas(placeMark(markSvg, 1024, scheme.primary)) },
+  ];
+}
+
+/** A fingerprint of everything the PNGs are rendered from. */
+export function artworkHash(artwork: readonly Artwork[]): string {
+  const hash = createHash('sha256');
+  for (const { file, svg } of artwork) hash.update(`${file}\n${svg}\n`);
+  return hash.digest('hex');
+}
+
+export function fileHash(contents: Uint8Array): string {
+  return createHash('sha256').update(contents).digest('hex');
+}
