@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['node_modules/', 'android/', 'ios/', 'dist/', 'build/', 'coverage/', 'native-tests/'],
+    ignores: [
+      'node_modules/',
+      'android/',
+      'ios/',
+      'dist/',
+      'build/',
+      'coverage/',
+      '**/jvm-test/target/',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -10,5 +10,5 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/native-tests/'],
+  testPathIgnorePatterns: ['/node_modules/', '/jvm-test/target/'],
 };

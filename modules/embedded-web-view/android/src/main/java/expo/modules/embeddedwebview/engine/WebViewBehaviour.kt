@@ -1,0 +1,180 @@
+// Every decision the web engine asks of the app, in plain android.webkit terms. This file uses only
+// the public Android SDK and the Kotlin standard library (no Expo, no androidx), so it compiles and
+// is tested on a plain JVM against the framework jar; that jar also holds hidden API, which must not
+// be used here. Everything is called on the main thread, where WebView lives.
+package expo.modules.embeddedwebview.engine
+
+import android.graphics.Bitmap
+import android.net.Uri
+import android.view.View
+import android.webkit.ConsoleMessage
+import android.webkit.GeolocationPermissions
+import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebSettings
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/** What the web view reports to the app. The Expo glue implements it by emitting events to JS. */
+interface PageEventSink {
+  fun onProgressChanged(progress: Int)
+  fun onPageStarted(url: String)
+  fun onPageFinished(url: String)
+  fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean)
+  fun onShowCustomView(view: View)
+  fun onHideCustomView()
+  /** [resources] are the identifiers exactly as the page sent them, absent entries included. */
+  fun onPermissionRequest(id: Int, origin: String, resources: List<String?>)
+  fun onPermissionRequestCanceled(id: Int)
+}
+
+/** The settings every web view of the app starts with. */
+fun applyComponentDefaults(settings: WebSettings) {
+  settings.domStorageEnabled = true
+  settings.javaScriptCanOpenWindowsAutomatically = true
+  settings.setSupportMultipleWindows(true)
+  settings.loadWithOverviewMode = true
+  settings.useWideViewPort = true
+  settings.builtInZoomControls = true
+  settings.displayZoomControls = false
+}
+
+/**
+ * Gives a new web view the component defaults and the app's clients. No download listener is set,
+ * so a download the page starts is ignored.
+ */
+fun configureWebView(webView: WebView, sink: PageEventSink): PageChromeClient {
+  applyComponentDefaults(webView.settings)
+  val chromeClient = PageChromeClient(sink, HeldPermissionRequests())
+  webView.webViewClient = PageWebViewClient(sink)
+  webView.webChromeClient = chromeClient
+  return chromeClient
+}
+
+/**
+ * The page's permission requests that JS has not answered yet. The engine keeps a request open until
+ * it is granted or denied, so each is held under an id that JS answers with.
+ */
+class HeldPermissionRequests {
+  private val held = LinkedHashMap<Int, PermissionRequest>()
+  private var nextId = 1
+
+  fun hold(request: PermissionRequest): Int {
+    val id = nextId++
+    held[id] = request
+    return id
+  }
+
+  /** Forgets a request the page withdrew; returns its id, or null if it was not held. */
+  fun forget(request: PermissionRequest): Int? {
+    val id = held.entries.firstOrNull { it.value === request }?.key ?: return null
+    held.remove(id)
+    return id
+  }
+
+  /** Grants exactly [resources]; an id no longer held (answered, withdrawn) does nothing. */
+  fun grant(id: Int, resources: List<String>) {
+    held.remove(id)?.grant(resources.toTypedArray())
+  }
+
+  fun deny(id: Int) {
+    held.remove(id)?.deny()
+  }
+}
+
+/** Follows every navigation itself and turns page loads into events. */
+class PageWebViewClient(private val sink: PageEventSink) : WebViewClient() {
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean = false
+
+  override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+    sink.onPageStarted(url.orEmpty())
+  }
+
+  override fun onPageFinished(view: WebView?, url: String?) {
+    sink.onPageFinished(url.orEmpty())
+  }
+
+  override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
+    sink.onResourceError(
+      url = request?.url?.toString().orEmpty(),
+      errorCode = error?.errorCode ?: ERROR_UNKNOWN,
+      description = error?.description?.toString().orEmpty(),
+      isForMainFrame = request?.isForMainFrame ?: false,
+    )
+  }
+
+  /** The app has no credentials dialog: the challenge fails, as a cancelled dialog would. */
+  override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler?, host: String?, realm: String?) {
+    handler?.cancel()
+  }
+}
+
+/** The app's answers to what a page asks of the browser around it. */
+class PageChromeClient(
+  private val sink: PageEventSink,
+  val permissions: HeldPermissionRequests,
+) : WebChromeClient() {
+  private var customViewCallback: CustomViewCallback? = null
+
+  override fun onProgressChanged(view: WebView?, newProgress: Int) {
+    sink.onProgressChanged(newProgress)
+  }
+
+  /** Location is refused, and the refusal is not kept, so the page may ask again later. */
+  override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
+    callback?.invoke(origin, false, false)
+  }
+
+  /** The app has no file picker: the input completes at once with no file chosen. */
+  override fun onShowFileChooser(
+    webView: WebView?,
+    filePathCallback: ValueCallback<Array<Uri>>?,
+    fileChooserParams: FileChooserParams?,
+  ): Boolean {
+    filePathCallback?.onReceiveValue(null)
+    return true
+  }
+
+  /** Handled (by ignoring it), so the engine does not copy the page's console to the log. */
+  override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
+
+  override fun onShowCustomView(view: View?, callback: CustomViewCallback?) {
+    if (view == null || callback == null) return
+    customViewCallback?.onCustomViewHidden()
+    customViewCallback = callback
+    sink.onShowCustomView(view)
+  }
+
+  override fun onHideCustomView() {
+    if (customViewCallback == null) return
+    customViewCallback = null
+    sink.onHideCustomView()
+  }
+
+  /**
+   * The app ends full screen (the user went back). Engines differ in whether they answer with
+   * [onHideCustomView]; the sink hears of the end exactly once either way.
+   */
+  fun exitFullScreen() {
+    val callback = customViewCallback ?: return
+    callback.onCustomViewHidden()
+    onHideCustomView()
+  }
+
+  override fun onPermissionRequest(request: PermissionRequest?) {
+    if (request == null) return
+    val id = permissions.hold(request)
+    sink.onPermissionRequest(id, request.origin?.toString().orEmpty(), request.resources?.toList().orEmpty())
+  }
+
+  override fun onPermissionRequestCanceled(request: PermissionRequest?) {
+    if (request == null) return
+    permissions.forget(request)?.let(sink::onPermissionRequestCanceled)
+  }
+}
+
+private const val ERROR_UNKNOWN = WebViewClient.ERROR_UNKNOWN
