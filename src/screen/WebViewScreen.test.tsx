@@ -74,6 +74,26 @@ describe('start-up', () => {
     expect(state._controller.native).toBe(StandInController.instances[0]);
   });
 
+  test('a failed configuration call is reported and the screen carries on', async () => {
+    const reported: unknown[] = [];
+    const previous = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler((error) => reported.push(error));
+    jest
+      .spyOn(StandInController.prototype, 'setJavaScriptEnabled')
+      .mockRejectedValue(new Error('settings unavailable'));
+    try {
+      await render(<MyApp />);
+    } finally {
+      ErrorUtils.setGlobalHandler(previous);
+    }
+
+    expect(reported).toEqual([expect.objectContaining({ message: 'settings unavailable' })]);
+    const [controller] = StandInController.instances;
+    expect(controller!.history).toEqual([kStartAddress]);
+    expect(engine.webContentsDebuggingEnabled).toBe(true);
+    expect(displays()).toEqual([{ controller, surface: 'page' }]);
+  });
+
   test('an unreachable site still shows the web view and nothing of the app', async () => {
     engine.siteReachable = false;
     const errors: unknown[] = [];
