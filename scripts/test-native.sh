@@ -14,7 +14,8 @@ skip() {
   exit 0
 }
 
-java_major() { "$1/bin/java" -XshowSettings:properties -version 2>&1 | sed -n 's/^ *java.specification.version = //p'; }
+# The major version a JDK reports: `openjdk version "17.0.15"` gives 17 (and an old "1.8" gives 1).
+java_major() { "$1/bin/java" -version 2>&1 | sed -n 's/.* version "\([0-9]*\).*/\1/p' | head -n 1; }
 
 command -v mvn >/dev/null || skip "Maven (mvn) is not installed"
 jdk=""
