@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 
 import { resetStandIn } from '../../modules/embedded-web-view/mocks/EmbeddedWebView';
-import { colorSchemeFromSeed } from '../platform';
+import { colorSchemeFromSeed, originOf } from '../platform';
 import { WebViewScreen } from '../screen/WebViewScreen';
 
 import { MyApp } from './MyApp';
-import { kAppTitle, kSeedColor, kStartAddress } from './constants';
+import { kAppTitle, kPermissionOrigins, kSeedColor, kStartAddress } from './constants';
 
 beforeEach(resetStandIn);
 afterEach(() => jest.restoreAllMocks());
@@ -43,4 +43,6 @@ test('the identity constants are well formed', () => {
   expect(kSeedColor).toBe(0xff0077b6);
   // The site's root over https: no path, query or fragment.
   expect(kStartAddress).toMatch(/^https:\/\/[a-z0-9.-]+\/?$/);
+  // By default only the clinic's own site may use the camera and microphone.
+  expect(kPermissionOrigins.map(originOf)).toEqual([originOf(kStartAddress)]);
 });

@@ -24,8 +24,9 @@ import {
 const kTrustedOrigins: ReadonlySet<string> = new Set(
   kPermissionOrigins.map((address) => {
     const origin = originOf(address);
-    if (origin === null)
+    if (origin === null) {
       throw new Error(`Not an http(s) address in kPermissionOrigins: ${address}`);
+    }
     return origin;
   }),
 );
