@@ -146,9 +146,10 @@ export function usePageEntry(): PageEntry {
  * A stack of full-screen pages. Every page stays mounted (so a page below keeps its state), the top
  * one is drawn over the rest and alone receives touches and the system back action.
  *
- * When the last page is popped the app hands the back action to Android, which moves the app to the
- * background (Android 12 and later) or finishes its activity (older versions). If the app comes back
- * to the front while the stack is empty, the first pages are put back, as on a fresh start.
+ * When the last page is popped the app hands the back action to Android's default, which moves the
+ * app to the background and keeps its activity (Android 12 and later do this for launcher apps, and
+ * Expo's activity does it on older versions too). If the app comes back to the front while the
+ * stack is empty, the first pages are put back, as on a fresh start.
  */
 export function PageStack({ initialPages }: { initialPages: readonly ReactElement[] }) {
   const [store] = useState(() => new PageStackStore(initialPages));
