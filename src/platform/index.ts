@@ -2,7 +2,7 @@
 export { AppFrame, type Locale } from './toolkit/AppFrame';
 export { BackInterceptor } from './toolkit/BackInterceptor';
 export { BarePage } from './toolkit/BarePage';
-export { PageStack, usePageStack, type PageStackApi } from './toolkit/PageStack';
+export type { PageStackApi } from './toolkit/PageStack';
 export { SafeArea } from './toolkit/SafeArea';
 export { runApp } from './toolkit/runApp';
 export { unawaited } from './toolkit/unawaited';
