@@ -30,12 +30,11 @@ export class Address {
  * compared, so the answer is null, as it is for text that is not an address at all.
  */
 export function originOf(text: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(text);
-  if (match === null) return null;
-  const scheme = match[1]!.toLowerCase();
-  const defaultPort = kDefaultPorts[scheme];
-  if (defaultPort === undefined) return null;
-  const authority = match[2]!.slice(match[2]!.lastIndexOf('@') + 1);
+  const { scheme } = Address.parse(text);
+  const defaultPort = scheme === null ? undefined : kDefaultPorts[scheme];
+  const match = /^[^:]*:\/\/([^/?#]*)/.exec(text);
+  if (defaultPort === undefined || match === null) return null;
+  const authority = match[1]!.slice(match[1]!.lastIndexOf('@') + 1);
   const hostAndPort = /^(\[[^\]]*\]|[^:[\]]*)(?::(\d*))?$/.exec(authority);
   if (hostAndPort === null || hostAndPort[1] === '') return null;
   const host = hostAndPort[1]!.toLowerCase();
