@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Compiles the web view module's pure-Android Kotlin against the Android framework jar and runs its
-# JVM tests. Needs Maven and a JDK 21 or newer (the framework jar is built for Java 21). Without
+# Compiles the web view module's plain-Android Kotlin against the Android framework jar and runs its
+# JVM tests (plain JUnit and Robolectric). Needs Maven and a JDK 21 or newer (the framework jar is built for Java 21). Without
 # them a developer's `npm test` skips this step with a note; CI (CI=true) fails instead.
 set -euo pipefail
 cd "$(dirname "$0")/../modules/embedded-web-view/jvm-test"
@@ -29,5 +29,7 @@ done
 
 # Maven's own libraries still use sun.misc.Unsafe, which JDK 24 and later warn about at length.
 [ "$(java_major "$jdk")" -ge 24 ] && export MAVEN_OPTS="${MAVEN_OPTS:-} --sun-misc-unsafe-memory-access=allow"
+# Two builds: the first unpacks the AndroidX AARs the second compiles and runs against.
+JAVA_HOME="$jdk" mvn --batch-mode --no-transfer-progress --quiet -f aars/pom.xml initialize
 JAVA_HOME="$jdk" mvn --batch-mode --no-transfer-progress test
 echo "test:native: the web view module's Kotlin compiled and its JVM tests passed (JDK $(java_major "$jdk"))"

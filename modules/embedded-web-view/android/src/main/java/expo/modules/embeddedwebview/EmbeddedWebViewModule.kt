@@ -1,66 +1,86 @@
 package expo.modules.embeddedwebview
 
-import android.webkit.WebView
+import expo.modules.embeddedwebview.host.DisplaySurface
+import expo.modules.embeddedwebview.host.KeyboardInsets
+import expo.modules.embeddedwebview.host.MainThread
+import expo.modules.embeddedwebview.host.WebContentsDebugging
+import expo.modules.embeddedwebview.host.WebEngineStartUp
+import expo.modules.embeddedwebview.host.WebViewLifecycle
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** Forwards calls to the controller's web view; the decisions live in the engine package and JS. */
+/** Expo wiring only: every block forwards to one call of the plain classes in host/. */
 class EmbeddedWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("EmbeddedWebView")
 
+    OnCreate {
+      appContext.reactContext?.let(WebEngineStartUp.shared::start)
+      MainThread.looper.post { appContext.currentActivity?.let(KeyboardInsets::install) }
+    }
+
+    OnActivityEntersForeground {
+      WebViewLifecycle.shared.onEnterForeground()
+      appContext.currentActivity?.let(KeyboardInsets::install)
+    }
+
+    OnActivityEntersBackground { WebViewLifecycle.shared.onEnterBackground() }
+
     AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean, promise: Promise ->
-      MainThread.post(promise) { WebView.setWebContentsDebuggingEnabled(enabled) }
+      WebContentsDebugging.setEnabled(enabled, promise.completion())
     }
 
     Class(WebViewController::class) {
       Constructor { WebViewController(appContext) }
 
       AsyncFunction("setJavaScriptEnabled") { controller: WebViewController, enabled: Boolean, promise: Promise ->
-        controller.withWebView(promise) { it.settings.javaScriptEnabled = enabled }
+        controller.host.setJavaScriptEnabled(enabled, promise.completion())
       }
 
       AsyncFunction("setBackgroundColor") { controller: WebViewController, argb: Int, promise: Promise ->
-        controller.withWebView(promise) { it.setBackgroundColor(argb) }
+        controller.host.setBackgroundColor(argb, promise.completion())
       }
 
       AsyncFunction("loadUrl") { controller: WebViewController, url: String, headers: Map<String, String>, promise: Promise ->
-        controller.withWebView(promise) { it.loadUrl(url, headers) }
+        controller.host.loadUrl(url, headers, promise.completion())
       }
 
       AsyncFunction("postUrl") { controller: WebViewController, url: String, body: ByteArray, promise: Promise ->
-        controller.withWebView(promise) { it.postUrl(url, body) }
+        controller.host.postUrl(url, body, promise.completion())
       }
 
       AsyncFunction("canGoBack") { controller: WebViewController, promise: Promise ->
-        controller.withWebView(promise) { it.canGoBack() }
+        controller.host.canGoBack(promise.completion())
       }
 
       AsyncFunction("goBack") { controller: WebViewController, promise: Promise ->
-        controller.withWebView(promise) { it.goBack() }
+        controller.host.goBack(promise.completion())
       }
 
       AsyncFunction("exitFullScreen") { controller: WebViewController, promise: Promise ->
-        controller.exitFullScreen(promise)
+        controller.host.exitFullScreen(promise.completion())
       }
 
       AsyncFunction("grantPermissionRequest") { controller: WebViewController, id: Int, resources: List<String>, promise: Promise ->
-        controller.grantPermissionRequest(id, resources, promise)
+        controller.host.grantPermissionRequest(id, resources, promise.completion())
       }
 
       AsyncFunction("denyPermissionRequest") { controller: WebViewController, id: Int, promise: Promise ->
-        controller.denyPermissionRequest(id, promise)
+        controller.host.denyPermissionRequest(id, promise.completion())
       }
     }
 
     View(EmbeddedWebViewDisplay::class) {
-      Prop("controller") { view: EmbeddedWebViewDisplay, controller: WebViewController ->
-        view.controller = controller
+      Prop("controller") { view: EmbeddedWebViewDisplay, controller: WebViewController? ->
+        view.slot.setHost(controller?.host)
       }
       Prop("surface") { view: EmbeddedWebViewDisplay, surface: String? ->
-        view.surface = surface ?: "page"
+        view.slot.setSurface(DisplaySurface.of(surface))
       }
+      // Props come one by one in no fixed order: show what they describe once the batch is in.
+      OnViewDidUpdateProps { view: EmbeddedWebViewDisplay -> view.slot.applyProps() }
+      OnViewDestroys { view: EmbeddedWebViewDisplay -> view.slot.dispose() }
     }
   }
 }

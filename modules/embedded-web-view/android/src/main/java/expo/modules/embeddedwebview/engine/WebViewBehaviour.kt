@@ -1,16 +1,18 @@
-// Every decision the web engine asks of the app, in plain android.webkit terms. This file uses only
+// Every decision the web engine asks of the app, in plain android.webkit terms. This package uses only
 // the public Android SDK and the Kotlin standard library (no Expo, no androidx), so it compiles and
-// is tested on a plain JVM against the framework jar; that jar also holds hidden API, which must not
-// be used here. Everything is called on the main thread, where WebView lives.
+// is tested on the JVM against the framework jar; that jar also holds hidden API, which must not be
+// used here. Everything is called on the main thread, where WebView lives.
 package expo.modules.embeddedwebview.engine
 
 import android.graphics.Bitmap
 import android.net.Uri
+import android.os.Message
 import android.view.View
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
@@ -45,12 +47,18 @@ fun applyComponentDefaults(settings: WebSettings) {
 
 /**
  * Gives a new web view the component defaults and the app's clients. No download listener is set,
- * so a download the page starts is ignored.
+ * so a download the page starts is ignored. [onRendererGone] hears of a lost renderer (true when it
+ * crashed, false when the system killed it); the web view is dead from then on.
  */
-fun configureWebView(webView: WebView, sink: PageEventSink): PageChromeClient {
+fun configureWebView(
+  webView: WebView,
+  sink: PageEventSink,
+  permissions: HeldPermissionRequests,
+  onRendererGone: (WebView, Boolean) -> Unit,
+): PageChromeClient {
   applyComponentDefaults(webView.settings)
-  val chromeClient = PageChromeClient(sink, HeldPermissionRequests())
-  webView.webViewClient = PageWebViewClient(sink)
+  val chromeClient = PageChromeClient(sink, permissions)
+  webView.webViewClient = PageWebViewClient(sink, onRendererGone)
   webView.webChromeClient = chromeClient
   return chromeClient
 }
@@ -84,11 +92,28 @@ class HeldPermissionRequests {
   fun deny(id: Int) {
     held.remove(id)?.deny()
   }
+
+  /** Forgets every request (their web view is gone); returns their ids. Ids are never reused. */
+  fun forgetAll(): List<Int> {
+    val ids = held.keys.toList()
+    held.clear()
+    return ids
+  }
 }
 
-/** Follows every navigation itself and turns page loads into events. */
-class PageWebViewClient(private val sink: PageEventSink) : WebViewClient() {
-  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean = false
+/**
+ * Lets the web view follow every web navigation itself (see [Links] for the few it cannot) and
+ * turns page loads into events.
+ */
+class PageWebViewClient(
+  private val sink: PageEventSink,
+  private val onRendererGone: (WebView, Boolean) -> Unit = { _, _ -> },
+) : WebViewClient() {
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+    if (view == null || request == null) return false
+    val url = request.url.toString()
+    return followLink(view, url, Links.decide(url, request.isForMainFrame, request.hasGesture()))
+  }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
     sink.onPageStarted(url.orEmpty())
@@ -110,6 +135,15 @@ class PageWebViewClient(private val sink: PageEventSink) : WebViewClient() {
   /** The app has no credentials dialog: the challenge fails, as a cancelled dialog would. */
   override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler?, host: String?, realm: String?) {
     handler?.cancel()
+  }
+
+  /**
+   * Without this answer a crashed (or, in the background, killed) renderer takes the whole app down
+   * with it. The web view is unusable from here on; its owner puts a new one in its place.
+   */
+  override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+    if (view != null) onRendererGone(view, detail?.didCrash() ?: true)
+    return true
   }
 }
 
@@ -165,6 +199,25 @@ class PageChromeClient(
     onHideCustomView()
   }
 
+  /**
+   * A new window the user asked for (a `target="_blank"` link, `window.open` on a tap) opens its
+   * address in this web view, as a new history entry; windows opened without a gesture are dropped.
+   * The engine needs a web view to put the window in: one that is never shown catches the address.
+   */
+  override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean {
+    if (view == null || !isUserGesture) return false
+    val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
+    val catcher = WebView(view.context)
+    catcher.webViewClient = NewWindowAddressCatcher { url ->
+      // Not from inside the catcher's own callback.
+      view.post { catcher.destroy() }
+      loadNewWindowAddress(view, url)
+    }
+    transport.webView = catcher
+    resultMsg.sendToTarget()
+    return true
+  }
+
   override fun onPermissionRequest(request: PermissionRequest?) {
     if (request == null) return
     val id = permissions.hold(request)
@@ -174,6 +227,32 @@ class PageChromeClient(
   override fun onPermissionRequestCanceled(request: PermissionRequest?) {
     if (request == null) return
     permissions.forget(request)?.let(sink::onPermissionRequestCanceled)
+  }
+}
+
+/**
+ * Takes the first real address a new window goes to and stops it there. Engines report it either as
+ * a navigation to override or, for `window.open(url)`, as a page start; `about:blank` is the empty
+ * window itself, before any address.
+ */
+internal class NewWindowAddressCatcher(private val onAddress: (String) -> Unit) : WebViewClient() {
+  private var caught = false
+
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+    request?.url?.toString()?.let(::take)
+    return true
+  }
+
+  override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+    if (url == null || url == "about:blank") return
+    view?.stopLoading()
+    take(url)
+  }
+
+  private fun take(url: String) {
+    if (caught || url.isEmpty() || url == "about:blank") return
+    caught = true
+    onAddress(url)
   }
 }
 

@@ -1,0 +1,40 @@
+// The owner of the web view and its place in the app: everything the Expo glue forwards to, in plain
+// Android terms (android.*, androidx, Kotlin's library), so that it is compiled and tested on the JVM.
+package expo.modules.embeddedwebview.host
+
+import android.os.Handler
+import android.os.Looper
+
+/**
+ * Runs work on the main thread, in the order it was handed over. Takes the way to post as a
+ * parameter, so tests can run the posted work when they choose.
+ */
+class MainThread(private val post: (Runnable) -> Unit) {
+  fun post(block: () -> Unit) = post(Runnable(block))
+
+  companion object {
+    /** The process's main looper. */
+    val looper: MainThread by lazy {
+      val handler = Handler(Looper.getMainLooper())
+      MainThread { handler.post(it) }
+    }
+  }
+}
+
+/** How an operation on the web view ends: its value (null for none) or why it failed. */
+typealias Completion = (Result<Any?>) -> Unit
+
+/** A failure JS sees with a stable code. */
+open class WebViewHostException(val code: String, message: String, cause: Throwable? = null) :
+  Exception(message, cause)
+
+/** The web view could not be created (no web view package, one being updated, no activity). */
+class WebViewUnavailableException(cause: Throwable) :
+  WebViewHostException("ERR_WEB_VIEW_UNAVAILABLE", "No web view could be created: ${cause.message ?: cause}", cause)
+
+/** The controller was released; its web view is gone. */
+class WebViewReleasedException :
+  WebViewHostException("ERR_WEB_VIEW_RELEASED", "The web view of this controller has been released")
+
+/** There was no activity to create the web view in: its own dialogs need a window. */
+class NoActivityException : IllegalStateException("There is no activity to create a web view in")

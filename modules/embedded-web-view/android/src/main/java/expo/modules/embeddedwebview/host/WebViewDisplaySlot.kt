@@ -1,0 +1,65 @@
+package expo.modules.embeddedwebview.host
+
+import android.content.res.Configuration
+import android.view.View
+import android.view.ViewGroup
+
+/** What a display shows of its controller: the page, or the content the page put in full screen. */
+enum class DisplaySurface {
+  PAGE,
+  FULL_SCREEN;
+
+  companion object {
+    fun of(name: String?): DisplaySurface = if (name == "fullScreen") FULL_SCREEN else PAGE
+  }
+}
+
+/**
+ * The inside of one display view. Props arrive one at a time and in no fixed order, so they are only
+ * stored; [applyProps], after each batch, shows what they describe. The display only borrows what it
+ * shows: it never destroys it, since the controller owns the web view. Main thread only.
+ */
+class WebViewDisplaySlot(private val container: ViewGroup) {
+  private var nextHost: WebViewHost? = null
+  private var nextSurface = DisplaySurface.PAGE
+  private var host: WebViewHost? = null
+
+  var surface = DisplaySurface.PAGE
+    private set
+
+  fun setHost(host: WebViewHost?) {
+    nextHost = host
+  }
+
+  fun setSurface(surface: DisplaySurface) {
+    nextSurface = surface
+  }
+
+  fun applyProps() {
+    val previous = host
+    surface = nextSurface
+    host = nextHost
+    if (previous !== host) previous?.detach(this)
+    host?.attach(this) ?: show(null)
+  }
+
+  /** The display view is gone for good. */
+  fun dispose() {
+    host?.detach(this)
+    host = null
+    nextHost = null
+    show(null)
+  }
+
+  fun onConfigurationChanged(configuration: Configuration) {
+    host?.onConfigurationChanged(configuration)
+  }
+
+  internal fun show(content: View?) {
+    if (content != null && content.parent === container && container.childCount == 1) return
+    container.removeAllViews()
+    if (content == null) return
+    (content.parent as? ViewGroup)?.removeView(content)
+    container.addView(content, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+  }
+}
