@@ -1,0 +1,84 @@
+package expo.modules.embeddedwebview.host
+
+import android.content.Context
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.view.View
+import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.WebChromeClient
+import android.webkit.WebView
+import expo.modules.embeddedwebview.engine.PageEventSink
+import org.robolectric.Shadows.shadowOf
+
+/** What the host tells JS, in order. */
+class RecordedEvents : PageEventSink {
+  val lines = mutableListOf<String>()
+  override fun onProgressChanged(progress: Int) {}
+  override fun onPageStarted(url: String) {}
+  override fun onPageFinished(url: String) {}
+  override fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean) {}
+  override fun onShowCustomView(view: View) {
+    lines += "show custom view"
+  }
+  override fun onHideCustomView() {
+    lines += "hide custom view"
+  }
+  override fun onPermissionRequest(id: Int, origin: String, resources: List<String?>) {
+    lines += "permission request $id"
+  }
+  override fun onPermissionRequestCanceled(id: Int) {
+    lines += "permission request $id cancelled"
+  }
+}
+
+/** A web view that also notes what Robolectric's shadow does not: timers, and how it was destroyed. */
+class RecordingWebView(context: Context, private val log: MutableList<String>, val number: Int) : WebView(context) {
+  override fun pauseTimers() {
+    log += "pauseTimers"
+  }
+  override fun resumeTimers() {
+    log += "resumeTimers"
+  }
+  override fun destroy() {
+    log += "destroy #$number${if (parent == null) "" else " while still in a display"}"
+    super.destroy()
+  }
+}
+
+/** The answers the host gave, in the order it gave them. */
+class Answers {
+  val results = mutableListOf<Result<Any?>>()
+  fun next(): Completion = { results += it }
+  val values get() = results.map { it.getOrThrow() }
+  val codes get() = results.map { (it.exceptionOrNull() as? WebViewHostException)?.code }
+}
+
+// Android 17 deprecates the public constructor; the engine still hands the client such a detail.
+@Suppress("DEPRECATION")
+class FakeRenderProcessGoneDetail(private val crashed: Boolean) : RenderProcessGoneDetail() {
+  override fun didCrash() = crashed
+  override fun rendererPriorityAtExit() = 0
+}
+
+class FakePermissionRequest(private val log: MutableList<String>, private val name: String) : PermissionRequest() {
+  override fun getOrigin(): Uri = Uri.parse("https://clinic.example/")
+  override fun getResources(): Array<String> = arrayOf(RESOURCE_VIDEO_CAPTURE)
+  override fun grant(resources: Array<out String>?) {
+    log += "$name granted"
+  }
+  override fun deny() {
+    log += "$name denied"
+  }
+}
+
+class FakeCustomViewCallback(private val log: MutableList<String>) : WebChromeClient.CustomViewCallback {
+  override fun onCustomViewHidden() {
+    log += "custom view hidden by the app"
+  }
+}
+
+fun mainThread() = MainThread { Handler(Looper.getMainLooper()).post(it) }
+
+fun idleMainLooper() = shadowOf(Looper.getMainLooper()).idle()

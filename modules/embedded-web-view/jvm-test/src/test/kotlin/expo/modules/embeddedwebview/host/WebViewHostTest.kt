@@ -1,0 +1,270 @@
+package expo.modules.embeddedwebview.host
+
+import android.app.Activity
+import android.content.res.Configuration
+import android.util.AndroidRuntimeException
+import android.view.View
+import android.widget.FrameLayout
+import android.webkit.WebView
+import expo.modules.embeddedwebview.engine.PageChromeClient
+import expo.modules.embeddedwebview.engine.PageWebViewClient
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertSame
+import org.junit.Assert.assertTrue
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+import org.robolectric.shadows.ShadowLog
+
+private const val START = "https://clinic.example/"
+
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36], manifest = Config.NONE)
+class WebViewHostTest {
+  private lateinit var activity: Activity
+  private lateinit var pageDisplay: WebViewDisplaySlot
+  private lateinit var pageContainer: FrameLayout
+  private lateinit var fullScreenContainer: FrameLayout
+  private lateinit var fullScreenDisplay: WebViewDisplaySlot
+  private val log = mutableListOf<String>()
+  private val events = RecordedEvents()
+  private val webViews = mutableListOf<RecordingWebView>()
+  private var now = 0L
+  private val lifecycle = WebViewLifecycle(flushCookies = { log += "cookies flushed" })
+
+  @Before
+  fun setUp() {
+    ShadowLog.clear()
+    activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    val root = FrameLayout(activity)
+    pageContainer = FrameLayout(activity)
+    fullScreenContainer = FrameLayout(activity)
+    root.addView(pageContainer)
+    root.addView(fullScreenContainer)
+    activity.setContentView(root)
+    pageDisplay = WebViewDisplaySlot(pageContainer)
+    fullScreenDisplay = WebViewDisplaySlot(fullScreenContainer)
+  }
+
+  private fun host(
+    activityNow: () -> Activity? = { activity },
+    create: (android.content.Context) -> WebView = { context ->
+      log += "create #${webViews.size + 1}"
+      RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
+    },
+  ) = WebViewHost(events, activityNow, lifecycle, mainThread(), create, clock = { now })
+
+  /** A host with the screen's set-up done and its web view on the page display. */
+  private fun shownHost(): WebViewHost {
+    val host = host()
+    val answers = Answers()
+    host.setJavaScriptEnabled(true, answers.next())
+    host.setBackgroundColor(0, answers.next())
+    host.loadUrl(START, emptyMap(), answers.next())
+    idleMainLooper()
+    pageDisplay.setHost(host)
+    pageDisplay.applyProps()
+    fullScreenDisplay.setHost(host)
+    fullScreenDisplay.setSurface(DisplaySurface.FULL_SCREEN)
+    fullScreenDisplay.applyProps()
+    return host
+  }
+
+  private val current get() = webViews.last()
+
+  private fun loseRenderer(webView: WebView = current, crashed: Boolean = true): Boolean =
+    shadowOf(webView).webViewClient.onRenderProcessGone(webView, FakeRenderProcessGoneDetail(crashed))
+
+  private fun warnings() = ShadowLog.getLogsForTag("EmbeddedWebView").map { it.msg }
+
+  @Test
+  fun `calls made before the web view exists reach it in order, on the main thread, in the activity`() {
+    val host = host()
+    val answers = Answers()
+    host.setJavaScriptEnabled(true, answers.next())
+    host.setBackgroundColor(0x11223344, answers.next())
+    host.loadUrl(START, mapOf("X-A" to "1"), answers.next())
+    host.canGoBack(answers.next())
+    assertEquals("nothing happens off the main thread's turn", emptyList<WebView>(), webViews)
+
+    idleMainLooper()
+    assertEquals(listOf(null, null, null, false), answers.values)
+    val webView = webViews.single()
+    assertSame(activity, webView.context)
+    assertTrue(webView.settings.javaScriptEnabled)
+    assertEquals(0x11223344, shadowOf(webView).backgroundColor)
+    assertEquals(START, shadowOf(webView).lastLoadedUrl)
+    assertEquals(mapOf("X-A" to "1"), shadowOf(webView).lastAdditionalHttpHeaders)
+    // The component's defaults and the app's own clients.
+    assertTrue(webView.settings.domStorageEnabled)
+    assertTrue(webView.settings.supportMultipleWindows())
+    assertFalse(webView.settings.displayZoomControls)
+    assertTrue(shadowOf(webView).webViewClient is PageWebViewClient)
+    assertTrue(shadowOf(webView).webChromeClient is PageChromeClient)
+  }
+
+  @Test
+  fun `a web view that cannot be made is logged once and every call fails with a code`() {
+    val cases = listOf<Pair<String, () -> WebViewHost>>(
+      "no web view package" to { host(create = { throw AndroidRuntimeException("No WebView installed") }) },
+      "no activity yet" to { host(activityNow = { null }) },
+    )
+    for ((name, makeHost) in cases) {
+      ShadowLog.clear()
+      val host = makeHost()
+      val answers = Answers()
+      host.loadUrl(START, emptyMap(), answers.next())
+      host.canGoBack(answers.next())
+      idleMainLooper()
+      assertEquals(name, listOf("ERR_WEB_VIEW_UNAVAILABLE", "ERR_WEB_VIEW_UNAVAILABLE"), answers.codes)
+      assertEquals(name, 1, ShadowLog.getLogsForTag("EmbeddedWebView").size)
+    }
+    assertEquals("the application context is no stand-in for the activity", emptyList<WebView>(), webViews)
+  }
+
+  @Test
+  fun `a lost renderer is replaced by a web view with what JS set, at the address the old one showed`() {
+    val host = shownHost()
+    val old = current
+    old.loadUrl("https://clinic.example/booking")
+    assertTrue(loseRenderer())
+    idleMainLooper()
+
+    assertEquals(listOf("create #1", "destroy #1", "create #2"), log)
+    val replacement = current
+    assertSame(replacement, pageContainer.getChildAt(0))
+    assertTrue(replacement.settings.javaScriptEnabled)
+    assertEquals(0, shadowOf(replacement).backgroundColor)
+    assertEquals("https://clinic.example/booking", shadowOf(replacement).lastLoadedUrl)
+    assertTrue(shadowOf(replacement).webViewClient is PageWebViewClient)
+
+    val answers = Answers()
+    @Suppress("DEPRECATION") // the shadow's history otherwise follows loads only
+    shadowOf(replacement).setCanGoBack(true)
+    host.canGoBack(answers.next())
+    idleMainLooper()
+    assertEquals(listOf(true), answers.values)
+    assertEquals(1, warnings().size)
+
+    assertTrue("a late report about the dead web view changes nothing", loseRenderer(old))
+    assertEquals(2, webViews.size)
+  }
+
+  @Test
+  fun `a renderer lost in the background is replaced when the app returns, and calls wait for it`() {
+    val host = shownHost()
+    lifecycle.onEnterBackground()
+    loseRenderer(crashed = false)
+    val answers = Answers()
+    host.canGoBack(answers.next())
+    idleMainLooper()
+    assertEquals(1, webViews.size)
+    assertEquals(emptyList<Result<Any?>>(), answers.results)
+    assertNull(pageContainer.getChildAt(0))
+
+    lifecycle.onEnterForeground()
+    assertEquals(2, webViews.size)
+    assertEquals(START, shadowOf(current).lastLoadedUrl)
+    assertSame(current, pageContainer.getChildAt(0))
+    assertEquals(listOf(false), answers.values)
+  }
+
+  @Test
+  fun `a lost renderer ends full screen and forgets the page's held permission requests`() {
+    val host = shownHost()
+    val chrome = shadowOf(current).webChromeClient
+    val customView = View(activity)
+    chrome.onShowCustomView(customView, FakeCustomViewCallback(log))
+    assertSame(customView, fullScreenContainer.getChildAt(0))
+    chrome.onPermissionRequest(FakePermissionRequest(log, "camera"))
+    chrome.onPermissionRequest(FakePermissionRequest(log, "microphone"))
+
+    loseRenderer()
+    val answers = Answers()
+    host.grantPermissionRequest(1, listOf("android.webkit.resource.VIDEO_CAPTURE"), answers.next())
+    host.exitFullScreen(answers.next())
+    idleMainLooper()
+
+    assertEquals(
+      listOf(
+        "show custom view",
+        "permission request 1",
+        "permission request 2",
+        "hide custom view",
+        "permission request 1 cancelled",
+        "permission request 2 cancelled",
+      ),
+      events.lines,
+    )
+    assertEquals(0, fullScreenContainer.childCount)
+    assertSame(current, pageContainer.getChildAt(0))
+    assertEquals(listOf(null, null), answers.values)
+    assertEquals("a late answer reaches no request", listOf("create #1", "destroy #1", "create #2"), log)
+
+    shadowOf(current).webChromeClient.onPermissionRequest(FakePermissionRequest(log, "again"))
+    assertEquals("ids are never handed out twice", "permission request 3", events.lines.last())
+  }
+
+  @Test
+  fun `after three losses within a minute the new web view stays blank`() {
+    shownHost()
+    for ((at, expected) in listOf(0L to START, 10_000L to START, 20_000L to null, 75_000L to START)) {
+      now = at
+      val before = current
+      shadowOf(before).webViewClient.onRenderProcessGone(before, FakeRenderProcessGoneDetail(true))
+      // The blank one has nothing of its own to show, so the next loss falls back to the start.
+      assertEquals("loss at $at ms", expected, shadowOf(current).lastLoadedUrl)
+    }
+    assertEquals(5, webViews.size)
+    assertEquals(4, warnings().size)
+    assertTrue(warnings()[2].contains("stays blank"))
+  }
+
+  @Test
+  fun `in the background web views are paused, timers stopped and cookies written, and resumed in front`() {
+    shownHost()
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterBackground()
+    assertTrue(shadowOf(current).wasOnPauseCalled())
+    assertFalse(shadowOf(current).wasOnResumeCalled())
+    lifecycle.onEnterForeground()
+    assertTrue(shadowOf(current).wasOnResumeCalled())
+    assertEquals(listOf("create #1", "pauseTimers", "cookies flushed", "resumeTimers"), log)
+  }
+
+  @Test
+  fun `a released web view leaves its display before it is destroyed, and later calls fail`() {
+    val first = shownHost()
+    first.release()
+    first.release()
+    val second = host()
+    val answers = Answers()
+    first.canGoBack(answers.next())
+    idleMainLooper()
+
+    assertEquals("never two web views at once", listOf("create #1", "destroy #1", "create #2"), log)
+    assertEquals(listOf("ERR_WEB_VIEW_RELEASED"), answers.codes)
+    assertEquals(0, pageContainer.childCount)
+    lifecycle.onEnterBackground()
+    assertFalse(shadowOf(webViews[0]).wasOnPauseCalled())
+    assertTrue(shadowOf(webViews[1]).wasOnPauseCalled())
+    second.release()
+  }
+
+  @Test
+  fun `the text zoom follows a font scale changed while the app runs`() {
+    val host = shownHost()
+    assertEquals(100, current.settings.textZoom)
+    host.onConfigurationChanged(Configuration(activity.resources.configuration).apply { fontScale = 1.3f })
+    assertEquals(130, current.settings.textZoom)
+    current.settings.textZoom = 90 // as if the page's own zoom control had set it
+    host.onConfigurationChanged(Configuration(activity.resources.configuration).apply { fontScale = 1.3f })
+    assertEquals("other configuration changes leave it alone", 90, current.settings.textZoom)
+  }
+}
