@@ -79,6 +79,9 @@ object Links {
       Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
     } catch (e: URISyntaxException) {
       return LinkDecision.Drop
+    } catch (e: NumberFormatException) {
+      // A malformed `launchFlags=` escapes parseUri as this, not as a syntax error.
+      return LinkDecision.Drop
     }
     val fallback = intent.getStringExtra("browser_fallback_url")?.takeIf { schemeOf(it) in kWebSchemes }
     intent.component = null

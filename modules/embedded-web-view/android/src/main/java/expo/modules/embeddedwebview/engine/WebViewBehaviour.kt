@@ -6,6 +6,8 @@ package expo.modules.embeddedwebview.engine
 
 import android.graphics.Bitmap
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
 import android.os.Message
 import android.view.View
 import android.webkit.ConsoleMessage
@@ -209,8 +211,9 @@ class PageChromeClient(
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
     val catcher = WebView(view.context)
     catcher.webViewClient = NewWindowAddressCatcher { url ->
-      // Not from inside the catcher's own callback.
-      view.post { catcher.destroy() }
+      // Not from inside the catcher's own callback. (View.post would wait for the page's web view to
+      // be attached to a window, which it may not be.)
+      Handler(Looper.getMainLooper()).post { catcher.destroy() }
       loadNewWindowAddress(view, url)
     }
     transport.webView = catcher

@@ -55,8 +55,9 @@ private class FakePermissionRequest(
   override fun deny() = log.add("denied")
 }
 
-private class FakeCustomViewCallback(private val log: Log) : WebChromeClient.CustomViewCallback {
-  override fun onCustomViewHidden() = log.add("custom view hidden by the app")
+private class FakeCustomViewCallback(private val log: Log, private val name: String = "custom view") :
+  WebChromeClient.CustomViewCallback {
+  override fun onCustomViewHidden() = log.add("$name hidden by the app")
 }
 
 /** One scenario: a few calls the engine makes, and the log they must leave. */
@@ -167,6 +168,24 @@ class WebViewBehaviourTest {
         chrome.onShowCustomView(mock(View::class.java), FakeCustomViewCallback(log))
         chrome.exitFullScreen()
         chrome.onHideCustomView()
+      },
+      Case(
+        "full screen: the app ends it even if the engine never confirms",
+        listOf("show custom view", "custom view hidden by the app", "hide custom view"),
+      ) { log ->
+        val (_, chrome) = clients(log)
+        chrome.onShowCustomView(mock(View::class.java), FakeCustomViewCallback(log))
+        chrome.exitFullScreen()
+        chrome.exitFullScreen() // over already
+      },
+      Case(
+        "full screen: a second request while one shows lets the first one go",
+        listOf("show custom view", "first video hidden by the app", "show custom view", "second video hidden by the app", "hide custom view"),
+      ) { log ->
+        val (_, chrome) = clients(log)
+        chrome.onShowCustomView(mock(View::class.java), FakeCustomViewCallback(log, "first video"))
+        chrome.onShowCustomView(mock(View::class.java), FakeCustomViewCallback(log, "second video"))
+        chrome.exitFullScreen()
       },
       Case(
         "a permission request is handed on, held, and granted with exactly the given resources",

@@ -1,0 +1,173 @@
+package expo.modules.embeddedwebview.engine
+
+import android.app.Activity
+import android.content.ComponentName
+import android.content.Intent
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.view.View
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+
+private class Request(
+  private val address: String,
+  private val mainFrame: Boolean = true,
+  private val gesture: Boolean = true,
+) : WebResourceRequest {
+  override fun getUrl(): Uri = Uri.parse(address)
+  override fun isForMainFrame() = mainFrame
+  override fun isRedirect() = false
+  override fun hasGesture() = gesture
+  override fun getMethod() = "GET"
+  override fun getRequestHeaders() = emptyMap<String, String>()
+}
+
+private class Silent : PageEventSink {
+  override fun onProgressChanged(progress: Int) {}
+  override fun onPageStarted(url: String) {}
+  override fun onPageFinished(url: String) {}
+  override fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean) {}
+  override fun onShowCustomView(view: View) {}
+  override fun onHideCustomView() {}
+  override fun onPermissionRequest(id: Int, origin: String, resources: List<String?>) {}
+  override fun onPermissionRequestCanceled(id: Int) {}
+}
+
+/** An intent: address with everything a hostile page could put in one. */
+private fun intentAddress(fallback: String? = null, data: String = "zxing://scan/"): String {
+  val intent = Intent(Intent.ACTION_VIEW, Uri.parse(data))
+  intent.component = ComponentName("com.example.bank", "com.example.bank.InternalActivity")
+  intent.selector = Intent(Intent.ACTION_MAIN).setPackage("com.example.bank")
+  intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION)
+  fallback?.let { intent.putExtra("browser_fallback_url", it) }
+  return intent.toUri(Intent.URI_INTENT_SCHEME)
+}
+
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36], manifest = Config.NONE)
+class LinksTest {
+  private lateinit var activity: Activity
+  private lateinit var webView: WebView
+  private lateinit var client: PageWebViewClient
+
+  @Before
+  fun setUp() {
+    activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    webView = WebView(activity)
+    client = PageWebViewClient(Silent())
+  }
+
+  /** What became of one address: who took it, and what the web view loaded instead. */
+  private fun outcome(overridden: Boolean): String {
+    val started = shadowOf(activity).nextStartedActivity
+    val loaded = shadowOf(webView).lastLoadedUrl
+    return when {
+      !overridden -> "web view"
+      started != null -> "app ${started.data?.scheme}"
+      loaded != null -> "loaded $loaded"
+      else -> "dropped"
+    }
+  }
+
+  private class Row(val address: String, val mainFrame: Boolean, val gesture: Boolean, val appsInstalled: Boolean, val expected: String)
+
+  @Test
+  fun `each address goes where a patient would expect`() {
+    val rows = listOf(
+      Row("https://clinic.example/contact", true, true, true, "web view"),
+      Row("http://clinic.example/", false, false, true, "web view"),
+      Row("about:blank", true, false, true, "web view"),
+      Row("data:text/html,hello", true, true, true, "web view"),
+      Row("blob:https://clinic.example/0f1e", true, true, true, "web view"),
+      Row("javascript:void(0)", true, true, true, "web view"),
+      Row("file:///sdcard/Download/x.pdf", true, true, true, "web view"),
+      Row("content://media/external/images/1", true, true, true, "web view"),
+      Row("tel:+15551234567", true, true, true, "app tel"),
+      Row("mailto:front-desk@clinic.example", true, true, true, "app mailto"),
+      Row("sms:+15551234567", true, true, true, "app sms"),
+      Row("geo:0,0?q=Korvane+Dental+Clinic", true, true, true, "app geo"),
+      Row("whatsapp://send?phone=15551234567", true, true, true, "app whatsapp"),
+      Row("tel:+15551234567", true, false, true, "dropped"),
+      Row("tel:+15551234567", false, true, true, "dropped"),
+      Row("tel:+15551234567", true, true, false, "dropped"),
+      Row(intentAddress(), true, true, true, "app zxing"),
+      Row(intentAddress(), true, false, true, "dropped"),
+      Row(intentAddress(fallback = "https://clinic.example/app"), true, true, false, "loaded https://clinic.example/app"),
+      Row(intentAddress(fallback = "javascript:alert(1)"), true, true, false, "dropped"),
+      Row(intentAddress(fallback = "https://clinic.example/app", data = "file:///data/data/x"), true, true, true, "loaded https://clinic.example/app"),
+      Row("intent://scan/#Intent;scheme=zxing;end", true, true, true, "app zxing"),
+      Row("intent://scan/#Intent;launchFlags=oops;end", true, true, true, "dropped"),
+    )
+    for (row in rows) {
+      setUp()
+      shadowOf(activity.application).checkActivities(!row.appsInstalled)
+      val overridden = client.shouldOverrideUrlLoading(webView, Request(row.address, row.mainFrame, row.gesture))
+      val label = "${row.address} main=${row.mainFrame} gesture=${row.gesture} apps=${row.appsInstalled}"
+      assertEquals(label, row.expected, outcome(overridden))
+    }
+  }
+
+  @Test
+  fun `an intent address is cleaned before another app sees it`() {
+    client.shouldOverrideUrlLoading(webView, Request(intentAddress()))
+    val started = shadowOf(activity).nextStartedActivity
+    assertNull(started.component)
+    assertNull(started.selector)
+    assertTrue(started.hasCategory(Intent.CATEGORY_BROWSABLE))
+    assertEquals(0, started.flags and (Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION))
+    assertEquals(Uri.parse("zxing://scan/"), started.data)
+  }
+
+  /** The page opens a window; returns the web view that catches it, or null when none was made. */
+  private fun openWindow(gesture: Boolean): WebView? {
+    val chrome = PageChromeClient(Silent(), HeldPermissionRequests())
+    val transport = webView.WebViewTransport()
+    val message = Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
+    return if (chrome.onCreateWindow(webView, false, gesture, message)) transport.webView else null
+  }
+
+  @Test
+  fun `a new window the user asked for opens in the same web view, through the same rule`() {
+    val cases = listOf(
+      // How the window's first address arrives differs between engines and between links and window.open.
+      Triple("https://clinic.example/map", "navigation", "loaded https://clinic.example/map"),
+      Triple("https://clinic.example/map", "page start", "loaded https://clinic.example/map"),
+      Triple("tel:+15551234567", "navigation", "app tel"),
+      Triple("javascript:alert(document.cookie)", "navigation", "dropped"),
+    )
+    for ((address, how, expected) in cases) {
+      setUp()
+      val catcher = openWindow(gesture = true)!!
+      val catcherClient = shadowOf(catcher).webViewClient
+      catcherClient.onPageStarted(catcher, "about:blank", null)
+      if (how == "navigation") {
+        assertTrue(catcherClient.shouldOverrideUrlLoading(catcher, Request(address)))
+      } else {
+        catcherClient.onPageStarted(catcher, address, null)
+      }
+      catcherClient.onPageStarted(catcher, "https://clinic.example/second", null)
+      assertEquals("$address by $how", expected, outcome(overridden = true))
+      shadowOf(Looper.getMainLooper()).idle()
+      assertTrue("the catcher is let go", shadowOf(catcher).wasDestroyCalled())
+      assertNull("it is never shown", catcher.parent)
+    }
+  }
+
+  @Test
+  fun `a window opened without a gesture is dropped`() {
+    assertNull(openWindow(gesture = false))
+    assertEquals("dropped", outcome(overridden = true))
+  }
+}

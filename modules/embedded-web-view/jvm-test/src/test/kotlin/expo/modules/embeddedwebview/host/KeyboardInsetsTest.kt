@@ -1,0 +1,73 @@
+package expo.modules.embeddedwebview.host
+
+import android.app.Activity
+import android.view.View
+import android.widget.FrameLayout
+import androidx.core.graphics.Insets
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.annotation.Config
+
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36], manifest = Config.NONE)
+class KeyboardInsetsTest {
+  private fun insets(keyboard: Int, navigationBar: Int = 48): WindowInsetsCompat =
+    WindowInsetsCompat.Builder()
+      .setInsets(WindowInsetsCompat.Type.ime(), Insets.of(0, 0, 0, keyboard))
+      .setInsets(WindowInsetsCompat.Type.navigationBars(), Insets.of(0, 0, 0, navigationBar))
+      .setVisible(WindowInsetsCompat.Type.ime(), keyboard > 0)
+      .build()
+
+  /** An activity whose React root (a child of the content view) notes the keyboard inset it sees. */
+  private class Screen {
+    val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    val content: View = activity.findViewById(android.R.id.content)
+    var rootSaw = -1
+
+    init {
+      val root = FrameLayout(activity)
+      activity.setContentView(root)
+      ViewCompat.setOnApplyWindowInsetsListener(root) { _, insets ->
+        rootSaw = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
+        insets
+      }
+    }
+
+    fun dispatch(insets: WindowInsetsCompat): WindowInsetsCompat = ViewCompat.dispatchApplyWindowInsets(content, insets)
+  }
+
+  @Test
+  fun `the content ends at the keyboard's top edge, and the insets go on unconsumed`() {
+    val screen = Screen()
+    KeyboardInsets.install(screen.activity)
+    KeyboardInsets.install(screen.activity)
+    // (keyboard, navigation bar) -> content padding
+    for ((keyboard, navigationBar, padding) in listOf(
+      Triple(300, 48, 300), // shown
+      Triple(0, 48, 0), // hidden again
+      Triple(20, 48, 20), // a slim keyboard bar, smaller than the navigation bar
+    )) {
+      val passedOn = screen.dispatch(insets(keyboard, navigationBar))
+      assertEquals("keyboard $keyboard", padding, screen.content.paddingBottom)
+      assertEquals("keyboard $keyboard", keyboard, screen.rootSaw)
+      assertFalse(passedOn.isConsumed)
+    }
+  }
+
+  @Test
+  fun `each new activity gets its own`() {
+    val first = Screen()
+    KeyboardInsets.install(first.activity)
+    val second = Screen()
+    KeyboardInsets.install(second.activity)
+    second.dispatch(insets(250))
+    assertEquals(250, second.content.paddingBottom)
+    assertEquals(0, first.content.paddingBottom)
+  }
+}

@@ -1,0 +1,107 @@
+package expo.modules.embeddedwebview.host
+
+import android.app.Activity
+import android.view.View
+import android.webkit.WebView
+import android.widget.FrameLayout
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertSame
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36], manifest = Config.NONE)
+class WebViewDisplaySlotTest {
+  private lateinit var activity: Activity
+  private lateinit var root: FrameLayout
+  private lateinit var host: WebViewHost
+  private lateinit var webView: WebView
+  private val log = mutableListOf<String>()
+
+  @Before
+  fun setUp() {
+    activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    root = FrameLayout(activity)
+    activity.setContentView(root)
+    host = WebViewHost(RecordedEvents(), { activity }, WebViewLifecycle { }, mainThread(), { context ->
+      RecordingWebView(context, log, 1).also { webView = it }
+    })
+    idleMainLooper()
+  }
+
+  private class Display(val container: FrameLayout) {
+    val slot = WebViewDisplaySlot(container)
+    val shown: View? get() = container.getChildAt(0)
+  }
+
+  private fun display(vararg props: String): Display {
+    val display = Display(FrameLayout(activity).also(root::addView))
+    for (prop in props) {
+      when (prop) {
+        "controller" -> display.slot.setHost(host)
+        "surface=fullScreen" -> display.slot.setSurface(DisplaySurface.FULL_SCREEN)
+        "surface=page" -> display.slot.setSurface(DisplaySurface.PAGE)
+      }
+    }
+    display.slot.applyProps()
+    return display
+  }
+
+  private fun enterFullScreen(): View {
+    val content = View(activity)
+    shadowOf(webView).webChromeClient.onShowCustomView(content, FakeCustomViewCallback(log))
+    return content
+  }
+
+  @Test
+  fun `each display shows its surface whatever order its props arrive in`() {
+    for (order in listOf(listOf("controller", "surface"), listOf("surface", "controller"))) {
+      val page = display(*order.map { if (it == "surface") "surface=page" else it }.toTypedArray())
+      val fullScreen = display(*order.map { if (it == "surface") "surface=fullScreen" else it }.toTypedArray())
+      assertSame("$order", webView, page.shown)
+      assertEquals("$order", null, fullScreen.shown)
+      val content = enterFullScreen()
+      assertSame("$order", content, fullScreen.shown)
+      assertSame("$order", webView, page.shown)
+      shadowOf(webView).webChromeClient.onHideCustomView()
+      page.slot.dispose()
+      fullScreen.slot.dispose()
+    }
+  }
+
+  @Test
+  fun `full screen shown, hidden and shown again`() {
+    val page = display("controller")
+    val fullScreen = display("surface=fullScreen", "controller")
+    val first = enterFullScreen()
+    shadowOf(webView).webChromeClient.onHideCustomView()
+    assertEquals(null, fullScreen.shown)
+    assertEquals(null, first.parent)
+    val second = enterFullScreen()
+    assertSame(second, fullScreen.shown)
+    assertSame(webView, page.shown)
+  }
+
+  @Test
+  fun `a display made by a rebuild takes the web view, whichever display goes first`() {
+    for (oldGoesFirst in listOf(false, true)) {
+      val old = display("controller")
+      assertSame(webView, old.shown)
+      if (oldGoesFirst) old.slot.dispose()
+      val rebuilt = display("controller")
+      if (!oldGoesFirst) old.slot.dispose()
+      assertSame("old goes first: $oldGoesFirst", webView, rebuilt.shown)
+      assertEquals("old goes first: $oldGoesFirst", 0, old.container.childCount)
+      // A late batch of props on the old display must not take it back.
+      old.slot.applyProps()
+      assertSame("old goes first: $oldGoesFirst", webView, rebuilt.shown)
+      rebuilt.slot.dispose()
+    }
+    assertEquals("a display never destroys what it shows", emptyList<String>(), log)
+  }
+}
