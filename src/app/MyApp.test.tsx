@@ -17,7 +17,7 @@ test('describes the app: title, Material 3 theme of the seed, en-US only, home p
     title: kAppTitle,
     theme: { colorScheme: colorSchemeFromSeed(kSeedColor), useMaterial3: true },
     supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
-    home: <WebViewScreen />,
+    home: expect.any(WebViewScreen),
     showDebugBanner: false,
   });
   // The same constant home page every time, so a rebuild never makes a second screen.

@@ -3,7 +3,7 @@ import { WebViewScreen } from '../screen/WebViewScreen';
 
 import { kAppTitle, kSeedColor } from './constants';
 
-const kHomePage = <WebViewScreen />;
+const kHomePage = new WebViewScreen();
 const kSupportedLocales: readonly Locale[] = [{ languageCode: 'en', countryCode: 'US' }];
 
 /** The application: its title, its theme, its locale and its one home page. */

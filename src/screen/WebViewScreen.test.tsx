@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
+import { StrictMode } from 'react';
+import { AppState, BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
 
 import {
   engine,
@@ -123,6 +124,40 @@ describe('rebuilds', () => {
     expect(nativeCalls.filter((call) => call.method === 'loadUrl')).toHaveLength(1);
     expect(controller!.currentUrl).toBe(`${kStartAddress}/team`);
     expect(displays()).toEqual([{ controller, surface: 'page' }]);
+  });
+});
+
+describe("the screen's state", () => {
+  test('is made once, even where React renders twice', async () => {
+    await render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    expect(StandInController.instances).toHaveLength(1);
+    expect(nativeCalls.filter((call) => call.method === 'loadUrl')).toHaveLength(1);
+    expect(engine.mostLiveWebViews).toBe(1);
+    expect(displays()).toEqual([{ controller: StandInController.instances[0], surface: 'page' }]);
+  });
+
+  test('ends with the page: its web view is released before a new screen makes the next', async () => {
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    await render(<MyApp />);
+    await pressBack(); // the first page: the screen leaves the stack
+    expect(engine.webViewLifecycle).toEqual(['create controller#1', 'release controller#1']);
+
+    const onChange = appState.mock.lastCall![1];
+    await act(async () => onChange('active'));
+
+    expect(engine.webViewLifecycle).toEqual([
+      'create controller#1',
+      'release controller#1',
+      'create controller#2',
+    ]);
+    expect(engine.mostLiveWebViews).toBe(1);
+    const [, fresh] = StandInController.instances;
+    expect(fresh!.history).toEqual([kStartAddress]);
+    expect(displays()).toEqual([{ controller: fresh, surface: 'page' }]);
   });
 });
 

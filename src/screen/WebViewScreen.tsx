@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { kPermissionOrigins, kStartAddress } from '../app/constants';
 import {
@@ -7,6 +7,7 @@ import {
   BarePage,
   PageEventListener,
   SafeArea,
+  StatefulPage,
   WebViewController,
   WebViewDisplay,
   enableWebContentsDebugging,
@@ -14,10 +15,10 @@ import {
   pageStackOf,
   requestPermissions,
   unawaited,
-  useBuildContext,
   type BuildContext,
   type OsPermission,
   type PagePermissionRequest,
+  type PageState,
 } from '../platform';
 
 /** The origins whose pages may have the camera and microphone. */
@@ -31,19 +32,18 @@ const kTrustedOrigins: ReadonlySet<string> = new Set(
   }),
 );
 
-/** The app's home page and only screen: the clinic's website in one web view. */
-export function WebViewScreen(): ReactElement {
-  // One state per mounted screen, created and initialised before its first build; rebuilds (a
-  // rotation, a theme change) reuse it, so the web view and its history survive them.
-  const [state] = useState(() => {
-    const created = new _WebViewScreenState();
-    created._initScreen();
-    return created;
-  });
-  return state._buildScreen(useBuildContext());
+/**
+ * The app's home page and only screen: the clinic's website in one web view. The page stack makes
+ * its state once, when the page enters the stack; rebuilds (a rotation, a theme change) reuse it,
+ * so the web view and its history survive them.
+ */
+export class WebViewScreen extends StatefulPage {
+  createState(): _WebViewScreenState {
+    return new _WebViewScreenState();
+  }
 }
 
-export class _WebViewScreenState {
+export class _WebViewScreenState implements PageState {
   #controller: WebViewController | undefined;
 
   /** The screen's web view controller; set once by `_initScreen`, never replaced. */
@@ -57,6 +57,22 @@ export class _WebViewScreenState {
   set _controller(controller: WebViewController) {
     if (this.#controller !== undefined) throw new Error('_controller is already set');
     this.#controller = controller;
+  }
+
+  initState(): void {
+    this._initScreen();
+  }
+
+  build(context: BuildContext): ReactElement {
+    return this._buildScreen(context);
+  }
+
+  /**
+   * The screen has left the page stack. Its web view would otherwise go on running the site's
+   * scripts, audio and video unseen until JS happened to collect the controller.
+   */
+  dispose(): void {
+    this._controller.release();
   }
 
   /** Creates and configures the web view and starts loading the website; waits for nothing. */

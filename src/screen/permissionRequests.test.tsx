@@ -97,6 +97,14 @@ describe('a page asks for resources', () => {
       'denied',
     ],
     ['a page without an origin: denied', '', [VIDEO], null, 'denied'],
+    ['MIDI only, from another site: denied', 'https://video.example/', [MIDI], null, 'denied'],
+    [
+      'protected media only, from another site: denied',
+      'https://video.example/',
+      [PMI],
+      null,
+      'denied',
+    ],
   ] as const)('%s', async (_, origin, resources, osAsked, pageAnswer) => {
     const controller = await startApp();
     const id = controller.requestPermission(origin, [...resources]);

@@ -25,7 +25,8 @@ test('the stand-in has exactly the functions the native module defines', () => {
   expect(typeof module.setWebContentsDebuggingEnabled).toBe('function');
 
   const standInMethods = Object.getOwnPropertyNames(module.WebViewController.prototype)
-    .filter((name) => name !== 'constructor')
+    // Every SharedObject has release(); it is not one of the module's functions.
+    .filter((name) => name !== 'constructor' && name !== 'release')
     .filter((name) => {
       const descriptor = Object.getOwnPropertyDescriptor(standIn.WebViewController.prototype, name);
       return typeof descriptor?.value === 'function';

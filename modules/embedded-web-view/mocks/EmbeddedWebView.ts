@@ -17,7 +17,15 @@ type Outcome = { error: Error } | { value: unknown };
 
 /** Every call the app made into the module, in order, across all controllers. */
 export const nativeCalls: NativeCall[] = [];
-export const engine = { webContentsDebuggingEnabled: false, siteReachable: true };
+export const engine = {
+  webContentsDebuggingEnabled: false,
+  siteReachable: true,
+  /** Platform web views that exist now, and the most that ever existed at once. */
+  liveWebViews: 0,
+  mostLiveWebViews: 0,
+  /** Web views made and destroyed, in order: "create controller#1", "release controller#1". */
+  webViewLifecycle: [] as string[],
+};
 
 /** Back to a freshly started process: no calls, no controllers, the site reachable. */
 export function resetStandIn(): void {
@@ -25,6 +33,9 @@ export function resetStandIn(): void {
   WebViewController.instances.length = 0;
   engine.webContentsDebuggingEnabled = false;
   engine.siteReachable = true;
+  engine.liveWebViews = 0;
+  engine.mostLiveWebViews = 0;
+  engine.webViewLifecycle.length = 0;
 }
 
 export async function setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
@@ -44,6 +55,8 @@ export class WebViewController
   history: string[] = [];
   index = -1;
   inFullScreen = false;
+  /** Released: the web view is destroyed and every later call fails, as on the device. */
+  released = false;
   /** Permission requests the page made that nobody has answered or cancelled yet. */
   readonly heldPermissionRequests = new Map<number, { origin: string; resources: string[] }>();
   /** Answers given to held requests: the granted identifiers, or null for a denial. */
@@ -55,6 +68,9 @@ export class WebViewController
     super();
     WebViewController.instances.push(this);
     this.name = `controller#${WebViewController.instances.length}`;
+    engine.webViewLifecycle.push(`create ${this.name}`);
+    engine.liveWebViews += 1;
+    engine.mostLiveWebViews = Math.max(engine.mostLiveWebViews, engine.liveWebViews);
   }
 
   get currentUrl(): string | undefined {
@@ -62,6 +78,13 @@ export class WebViewController
   }
 
   // --- the native surface -------------------------------------------------------------------
+
+  override release(): void {
+    if (this.released) return;
+    this.released = true;
+    engine.liveWebViews -= 1;
+    engine.webViewLifecycle.push(`release ${this.name}`);
+  }
 
   async setJavaScriptEnabled(enabled: boolean): Promise<void> {
     this.record('setJavaScriptEnabled', [enabled]);
@@ -152,6 +175,11 @@ export class WebViewController
 
   private record(method: string, args: unknown[], answer: () => unknown = () => undefined) {
     nativeCalls.push({ target: this.name, method, args });
+    if (this.released) {
+      throw Object.assign(new Error('The web view of this controller has been released'), {
+        code: 'ERR_WEB_VIEW_RELEASED',
+      });
+    }
     const outcome = this.outcomes.get(method);
     this.outcomes.delete(method);
     if (outcome === undefined) return answer();

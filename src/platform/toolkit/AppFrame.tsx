@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeContext, type Theme } from '../theme/theme';
 
 import { PageStack } from './PageStack';
+import type { Page } from './StatefulPage';
 
 export type Locale = { readonly languageCode: string; readonly countryCode?: string };
 
@@ -18,7 +18,7 @@ export type AppFrameProps = {
   theme: Theme;
   supportedLocales: readonly Locale[];
   /** The first and only page of the page stack at start. */
-  home: ReactElement;
+  home: Page;
   /** Marks development builds with a corner banner. */
   showDebugBanner: boolean;
 };

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { AppState, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { BackInterceptor } from './BackInterceptor';
+import type { BuildContext } from './BuildContext';
 import { PageStack, usePageStack, type PageStackApi } from './PageStack';
+import { StatefulPage, type PageState } from './StatefulPage';
 
 let stack: PageStackApi;
 function Page({ name, canPop, log }: { name: string; canPop?: boolean; log?: string[] }) {
@@ -69,7 +71,7 @@ describe('back action', () => {
     expect(log).toEqual(['home false']);
   });
 
-  test('a page removed by other means tells its interceptor it was popped', async () => {
+  test('a page removed by other means tells its interceptor it was popped, once', async () => {
     const log: string[] = [];
     await render(<PageStack initialPages={[<Page key="home" name="home" />]} />);
     let handle: ReturnType<PageStackApi['push']>;
@@ -79,12 +81,122 @@ describe('back action', () => {
     });
 
     await act(async () => stack.pop());
-    await act(async () => handle.remove());
-    await act(async () => handle.remove()); // gone already
+    await act(async () => {
+      handle.remove();
+      handle.remove(); // gone already, before React has even taken the page down
+    });
 
     expect(log).toEqual(['b true', 'a true']);
     expect(shown()).toEqual(['home']);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+test('an interceptor that goes while its page stays no longer holds back the back action', async () => {
+  const log: string[] = [];
+  let dropInterceptor = () => {};
+  function Article() {
+    const [intercepting, setIntercepting] = useState(true);
+    useEffect(() => {
+      dropInterceptor = () => setIntercepting(false);
+    });
+    const text = <Text>article</Text>;
+    if (!intercepting) return text;
+    return (
+      <BackInterceptor canPop={false} onPopInvoked={(didPop) => log.push(`article ${didPop}`)}>
+        {text}
+      </BackInterceptor>
+    );
+  }
+  await render(<PageStack initialPages={[<Page key="home" name="home" />]} />);
+  await act(async () => void stack.push(<Article />));
+  await pressBack();
+  expect(shown()).toEqual(['home', 'article']);
+
+  await act(async () => dropInterceptor());
+  await pressBack();
+  expect(shown()).toEqual(['home']);
+  expect(log).toEqual(['article false']);
+});
+
+test('only the top page takes touches and is seen by accessibility services', async () => {
+  await render(<PageStack initialPages={[<Page key="home" name="home" />]} />);
+  await act(async () => void stack.push(<Page name="over" />));
+  const wrapper = (name: string) => {
+    let node = screen.getByText(name, { includeHiddenElements: true }).parent;
+    while (node !== null && node.props.pointerEvents === undefined) node = node.parent;
+    return node!.props;
+  };
+  expect(wrapper('home')).toMatchObject({
+    pointerEvents: 'none',
+    importantForAccessibility: 'no-hide-descendants',
+  });
+  expect(wrapper('over')).toMatchObject({
+    pointerEvents: 'auto',
+    importantForAccessibility: 'auto',
+  });
+  expect(screen.queryByText('home')).toBeNull(); // hidden from the accessibility tree
+});
+
+describe('a stateful page', () => {
+  let lives: string[];
+  let made: number;
+  class CounterState implements PageState {
+    readonly name = `state#${++made}`;
+    builds = 0;
+    initState() {
+      lives.push(`init ${this.name}`);
+    }
+    build(context: BuildContext): ReactElement {
+      this.builds += 1;
+      stack = context.pageStack;
+      return <Text>{this.name}</Text>;
+    }
+    dispose() {
+      lives.push(`dispose ${this.name}`);
+    }
+  }
+  class CounterPage extends StatefulPage {
+    createState() {
+      const state = new CounterState();
+      lives.push(`create ${state.name}`);
+      return state;
+    }
+  }
+  beforeEach(() => {
+    lives = [];
+    made = 0;
+  });
+
+  test('has one state, made before its first build, kept by every rebuild', async () => {
+    const page = new CounterPage();
+    const { rerender } = await render(
+      <StrictMode>
+        <PageStack initialPages={[page]} />
+      </StrictMode>,
+    );
+    await rerender(
+      <StrictMode>
+        <PageStack initialPages={[page]} />
+      </StrictMode>,
+    );
+    expect(lives).toEqual(['create state#1', 'init state#1']);
+    expect(shown()).toEqual(['state#1']);
+  });
+
+  test('ends when it leaves the stack, and a page pushed again gets a fresh state', async () => {
+    await render(<PageStack initialPages={[<Page key="home" name="home" />]} />);
+    const page = new CounterPage();
+    let handle: ReturnType<PageStackApi['push']>;
+    await act(async () => void (handle = stack.push(page)));
+    await act(async () => {
+      handle.remove();
+      handle.remove();
+    });
+    expect(lives).toEqual(['create state#1', 'init state#1', 'dispose state#1']);
+    await act(async () => void stack.push(page));
+    expect(shown()).toEqual(['home', 'state#2']);
+    expect(lives.slice(3)).toEqual(['create state#2', 'init state#2']);
   });
 });
 

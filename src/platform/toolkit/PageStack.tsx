@@ -1,13 +1,8 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 
+import type { BuildContext } from './BuildContext';
+import { StatefulPage, type Page, type PageState } from './StatefulPage';
 import { unawaited } from './unawaited';
 
 /** What a page's back interceptor tells the stack (see BackInterceptor). */
@@ -27,23 +22,46 @@ export type PageHandle = {
 };
 
 export type PageStackApi = {
-  push: (page: ReactElement, options?: PushOptions) => PageHandle;
+  push: (page: Page, options?: PushOptions) => PageHandle;
   /** Removes the top page. Removing the last page leaves the app. */
   pop: () => void;
 };
 
-/** One page on the stack; BackInterceptor registers its page's interception here. */
+/**
+ * One page on the stack, for as long as it is there; BackInterceptor registers its page's
+ * interception here, and a stateful page's state lives here.
+ */
 class PageEntry {
   interception: BackInterception | null = null;
+  private state: PageState | null = null;
+  private ended = false;
 
   constructor(
     readonly key: number,
-    readonly element: ReactElement,
+    readonly page: Page,
     readonly onPopped?: () => void,
   ) {}
 
   setInterception(interception: BackInterception | null): void {
     this.interception = interception;
+  }
+
+  /** The state of a stateful page: made and initialised by its first build, kept after that. */
+  stateFor(page: StatefulPage): PageState | null {
+    if (this.ended) return null;
+    if (this.state === null) {
+      const state = page.createState();
+      state.initState();
+      this.state = state;
+    }
+    return this.state;
+  }
+
+  /** The page has left the stack: its state ends, once. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.state?.dispose();
   }
 }
 
@@ -56,7 +74,7 @@ class PageStackStore implements PageStackApi {
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly initialPages: readonly ReactElement[]) {
+  constructor(private readonly initialPages: readonly Page[]) {
     this.pages = initialPages.map((page) => this.entry(page));
   }
 
@@ -67,8 +85,8 @@ class PageStackStore implements PageStackApi {
 
   readonly snapshot = () => this.pages;
 
-  readonly push = (element: ReactElement, options: PushOptions = {}): PageHandle => {
-    const entry = this.entry(element, options.onPopped);
+  readonly push = (page: Page, options: PushOptions = {}): PageHandle => {
+    const entry = this.entry(page, options.onPopped);
     this.update([...this.pages, entry]);
     return {
       remove: () => {
@@ -108,15 +126,16 @@ class PageStackStore implements PageStackApi {
     }
   };
 
-  private entry(element: ReactElement, onPopped?: () => void): PageEntry {
-    return new PageEntry(this.nextKey++, element, onPopped);
+  private entry(page: Page, onPopped?: () => void): PageEntry {
+    return new PageEntry(this.nextKey++, page, onPopped);
   }
 
-  /** However a page leaves, its interceptor hears that it was popped. */
+  /** However a page leaves, its interceptor hears that it was popped, and its state ends. */
   private removeEntry(entry: PageEntry): void {
     const interception = entry.interception;
     this.update(this.pages.filter((page) => page !== entry));
     if (interception !== null) unawaited(interception.onPopInvoked(true));
+    entry.end();
   }
 
   private update(pages: readonly PageEntry[]): void {
@@ -144,14 +163,16 @@ export function usePageEntry(): PageEntry {
 
 /**
  * A stack of full-screen pages. Every page stays mounted (so a page below keeps its state), the top
- * one is drawn over the rest and alone receives touches and the system back action.
+ * one is drawn over the rest and alone receives touches and the system back action. A stateful
+ * page's state is made once when the page is first built and ends when the page leaves the stack.
  *
- * When the last page is popped the app hands the back action to Android's default, which moves the
- * app to the background and keeps its activity (Android 12 and later do this for launcher apps, and
- * Expo's activity does it on older versions too). If the app comes back to the front while the
- * stack is empty, the first pages are put back, as on a fresh start.
+ * When the last page is popped the app hands the back action to Android's default. Started from
+ * the launcher, the app then moves to the background and its activity stays (Android 12 and later
+ * do this for launcher apps, and Expo's activity does it on older versions too); opened from a link
+ * or another app, Android finishes the activity. Either way the next return starts on the first
+ * pages again: here, by putting them back when the app comes to the front with the stack empty.
  */
-export function PageStack({ initialPages }: { initialPages: readonly ReactElement[] }) {
+export function PageStack({ initialPages }: { initialPages: readonly Page[] }) {
   const [store] = useState(() => new PageStackStore(initialPages));
   const pages = useSyncExternalStore(store.subscribe, store.snapshot);
 
@@ -176,13 +197,25 @@ export function PageStack({ initialPages }: { initialPages: readonly ReactElemen
               pointerEvents={isTop ? 'auto' : 'none'}
               importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
             >
-              <PageContext.Provider value={entry}>{entry.element}</PageContext.Provider>
+              <PageContext.Provider value={entry}>
+                {entry.page instanceof StatefulPage ? (
+                  <StatefulPageBuild entry={entry} page={entry.page} />
+                ) : (
+                  entry.page
+                )}
+              </PageContext.Provider>
             </View>
           );
         })}
       </View>
     </PageStackContext.Provider>
   );
+}
+
+/** Builds a stateful page from the state its entry keeps. */
+function StatefulPageBuild({ entry, page }: { entry: PageEntry; page: StatefulPage }) {
+  const context: BuildContext = { pageStack: usePageStack() };
+  return entry.stateFor(page)?.build(context) ?? null;
 }
 
 const styles = StyleSheet.create({ stack: { flex: 1 } });

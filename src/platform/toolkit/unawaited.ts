@@ -6,10 +6,13 @@
  */
 export function unawaited(result: unknown): void {
   if (isThenable(result)) {
-    result.then(undefined, (error: unknown) =>
-      ErrorUtils.getGlobalHandler()(asError(error), false),
-    );
+    result.then(undefined, reportError);
   }
+}
+
+/** Reports a failure the way an uncaught, non-fatal error is: to the system log, app running on. */
+export function reportError(error: unknown): void {
+  ErrorUtils.getGlobalHandler()(asError(error), false);
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

@@ -36,6 +36,25 @@ describe('setBackgroundColor', () => {
   );
 });
 
+test.each([
+  ['unrestricted', true],
+  ['disabled', false],
+] as const)('JavaScript mode %s switches JavaScript %p', async (mode, enabled) => {
+  const { controller, engine } = makeController();
+  await controller.setJavaScriptMode(enabled ? 'disabled' : 'unrestricted'); // the other one first
+  await controller.setJavaScriptMode(mode);
+  expect(engine.javaScriptEnabled).toBe(enabled);
+});
+
+test('without a page-permission handler every request of a page is denied', async () => {
+  const { engine } = makeController();
+  const id = engine.requestPermission('https://a.example/', [
+    'android.webkit.resource.VIDEO_CAPTURE',
+  ]);
+  await Promise.resolve();
+  expect(engine.permissionAnswers).toEqual([{ id, granted: null }]);
+});
+
 describe('loadRequest', () => {
   test('loads a GET with its headers', async () => {
     const { controller, engine } = makeController();
@@ -110,9 +129,16 @@ test('a new page-event listener replaces the old one', async () => {
   await controller.setPageEventListener(listener('first'));
   await controller.setPageEventListener(listener('second'));
   engine.followLink('https://a.example/');
+  engine.emit('onResourceError', {
+    url: 'https://a.example/logo.png',
+    errorCode: -6,
+    description: 'net::ERR_CONNECTION_REFUSED',
+    isForMainFrame: false,
+  });
   expect(heard).toEqual([
     'second started https://a.example/',
     'second progress 100',
     'second finished https://a.example/',
+    'second error https://a.example/logo.png',
   ]);
 });

@@ -1,15 +1,15 @@
 import type { EventSubscription } from 'expo-modules-core';
 
-import {
-  EmbeddedWebViewModule,
-  type NativeWebViewController,
-  type PermissionRequestEvent,
-  type ResourceErrorEvent,
+import type {
+  NativeWebViewController,
+  PermissionRequestEvent,
+  ResourceErrorEvent,
 } from '../../../modules/embedded-web-view';
 import { unawaited } from '../toolkit/unawaited';
 
 import { PagePermissionRequest, type PagePermissionHandler } from './PagePermissionRequest';
 import type { Address } from './address';
+import { webViewModule } from './nativeWebView';
 import { kindsOfRequest } from './permissionResources';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -48,11 +48,25 @@ export class WebViewController {
   /** @internal The native object; only the display view needs it. */
   readonly native: NativeWebViewController;
   private pageEventSubscriptions: EventSubscription[] = [];
+  private readonly permissionSubscription: EventSubscription;
   private permissionHandler: PagePermissionHandler | null = null;
 
   constructor() {
-    this.native = new EmbeddedWebViewModule.WebViewController();
-    this.native.addListener('onPermissionRequest', (event) => this.onPermissionRequest(event));
+    this.native = new (webViewModule().WebViewController)();
+    this.permissionSubscription = this.native.addListener('onPermissionRequest', (event) =>
+      this.onPermissionRequest(event),
+    );
+  }
+
+  /**
+   * Ends the web view for good: it leaves the screen and is destroyed, with everything the site was
+   * running. Later calls fail.
+   */
+  release(): void {
+    for (const subscription of this.pageEventSubscriptions) subscription.remove();
+    this.pageEventSubscriptions = [];
+    this.permissionSubscription.remove();
+    this.native.release();
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -64,7 +78,7 @@ export class WebViewController {
     if (!Number.isInteger(argb) || argb < 0 || argb > 0xffffffff) {
       throw new RangeError(`Not a 32-bit ARGB colour: ${argb}`);
     }
-    // Android's colour ints are signed: 0xFF0077B6 travels as -16746826.
+    // Android's colour ints are signed: 0xFF0077B6 travels as -16746570.
     await this.native.setBackgroundColor(argb | 0);
   }
 
@@ -131,5 +145,5 @@ export class WebViewController {
 
 /** Makes every web view of the process inspectable by remote developer tools, or stops it. */
 export async function enableWebContentsDebugging(enabled: boolean): Promise<void> {
-  await EmbeddedWebViewModule.setWebContentsDebuggingEnabled(enabled);
+  await webViewModule().setWebContentsDebuggingEnabled(enabled);
 }

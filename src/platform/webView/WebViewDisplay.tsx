@@ -39,17 +39,17 @@ export function WebViewDisplay({ controller }: { controller: WebViewController }
     };
   }, [controller, pageStack]);
 
+  // Without the native module there is nothing to draw; the page stays as it is.
+  if (EmbeddedWebViewDisplay === null) return <View style={styles.fill} />;
   return <EmbeddedWebViewDisplay controller={controller.native} style={styles.fill} />;
 }
 
 function FullScreenPage({ controller }: { controller: WebViewController }) {
+  // Only a native display can ask for full screen, so the module is there.
+  const Display = EmbeddedWebViewDisplay!;
   return (
     <View style={styles.fullScreen}>
-      <EmbeddedWebViewDisplay
-        controller={controller.native}
-        surface="fullScreen"
-        style={styles.fill}
-      />
+      <Display controller={controller.native} surface="fullScreen" style={styles.fill} />
     </View>
   );
 }

@@ -30,6 +30,11 @@ test.each([
   ['data:text/html,hi', null],
   ['www.example.com', null],
   ['https://', null],
+  ['https://host:abc', null],
+  ['https:evil.test://www.example.com', null],
+  ['ftp://www.example.com', null],
+  // An empty port is the default one, as browsers read it.
+  ['https://www.example.com:', 'https://www.example.com'],
 ])('originOf(%j) is %j', (text, origin) => {
   expect(originOf(text)).toBe(origin);
 });

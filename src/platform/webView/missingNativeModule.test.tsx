@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '../../app/MyApp';
+
+// A build whose web view back-end failed to register: the lookup of that one module finds nothing.
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  return {
+    ...actual,
+    requireOptionalNativeModule: (name: string) =>
+      name === 'EmbeddedWebView' ? null : actual.requireOptionalNativeModule(name),
+  };
+});
+
+test('without the native module the app still starts, and every failure is reported', async () => {
+  const reported: Error[] = [];
+  const previous = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler((error, isFatal) => {
+    expect(isFatal).toBe(false);
+    reported.push(error);
+  });
+  try {
+    await render(<MyApp />);
+  } finally {
+    ErrorUtils.setGlobalHandler(previous);
+  }
+
+  // The lookup once, then each of the screen's calls into the web view, each on its own.
+  expect(reported.map((error) => error.message)).toEqual([
+    "The web view's native module (EmbeddedWebView) is not in this build",
+    ...Array(4).fill('There is no web view: its native module is missing'),
+  ]);
+  // The frame and the screen's bare page are there, without a native display in them.
+  expect(screen.queryAllByTestId('embedded-web-view-display')).toEqual([]);
+  expect(screen.toJSON()).not.toBeNull();
+});
