@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withAndroidManifestChanges } from './plugins/withAndroidManifestChanges.ts';
 import { kAndroidPackage, kAppTitle, kSeedColor } from './src/app/constants.ts';
 import { colorSchemeFromSeed } from './src/platform/theme/colorSchemeFromSeed.ts';
 import { computeColorScheme } from './src/platform/theme/computeColorScheme.ts';
@@ -11,58 +12,64 @@ if (JSON.stringify(colorScheme) !== JSON.stringify(computeColorScheme(kSeedColor
   throw new Error('The generated colour scheme is stale: run "npm run theme".');
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: kAppTitle,
-  slug: 'korvane-dental-clinic',
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  platforms: ['android'],
-  backgroundColor: colorScheme.surface,
-  primaryColor: colorScheme.primary,
-  // Rendered from assets/brand/mark.svg by `npm run icons`.
-  icon: './assets/generated/icon.png',
-  android: {
-    package: kAndroidPackage,
-    adaptiveIcon: {
-      foregroundImage: './assets/generated/adaptive-foreground.png',
-      monochromeImage: './assets/generated/adaptive-monochrome.png',
-      backgroundColor: colorScheme.primary,
-    },
-    permissions: [
-      'android.permission.INTERNET',
-      // The website's camera and microphone; WebRTC audio in a web view also needs to adjust the
-      // audio settings, or many devices fail the microphone with a "not readable" error.
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.MODIFY_AUDIO_SETTINGS',
-    ],
-    blockedPermissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-    ],
-  },
-  plugins: [
-    ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
-    ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
-    [
-      'expo-splash-screen',
-      {
-        image: './assets/generated/splash-icon.png',
-        imageWidth: 160,
-        resizeMode: 'contain',
-        backgroundColor: colorScheme.surface,
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withAndroidManifestChanges({
+    ...config,
+    name: kAppTitle,
+    slug: 'korvane-dental-clinic',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    platforms: ['android'],
+    backgroundColor: colorScheme.surface,
+    primaryColor: colorScheme.primary,
+    // Rendered from assets/brand/mark.svg by `npm run icons`.
+    icon: './assets/generated/icon.png',
+    android: {
+      package: kAndroidPackage,
+      // Raise with every upload to the store; `version` above is what users see.
+      versionCode: 1,
+      // The web engine keeps the site's cookies and storage (a patient's signed-in session) in the
+      // app's data folder; it must not be copied off the phone by cloud backup or adb.
+      allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: './assets/generated/adaptive-foreground.png',
+        monochromeImage: './assets/generated/adaptive-monochrome.png',
+        backgroundColor: colorScheme.primary,
       },
+      permissions: [
+        'android.permission.INTERNET',
+        // The website's camera and microphone; WebRTC audio in a web view also needs to adjust the
+        // audio settings, or many devices fail the microphone with a "not readable" error.
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ],
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+    },
+    plugins: [
+      ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
+      ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/generated/splash-icon.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: colorScheme.surface,
+        },
+      ],
+      // Dark icons on both bars: the app's only theme is light.
+      ['expo-status-bar', { style: 'dark' }],
+      ['expo-navigation-bar', { style: 'dark' }],
     ],
-    // Dark icons on both bars: the app's only theme is light.
-    ['expo-status-bar', { style: 'dark' }],
-    ['expo-navigation-bar', { style: 'dark' }],
-  ],
-  extra: {
-    // No router is installed; this only keeps the CLI from treating src/app as a router root.
-    router: { root: 'src/routes-unused' },
-  },
-});
+    extra: {
+      // No router is installed; this only keeps the CLI from treating src/app as a router root.
+      router: { root: 'src/routes-unused' },
+    },
+  });

@@ -1,11 +1,15 @@
 // Proves the native project that `expo prebuild` makes from app.config.ts is the app we mean to
-// ship (name, ABI, locale, permissions, theme), and that the production Android bundle builds.
-// Works on a scratch copy, so the repository never gets an android/ folder.
+// ship (name, ABI, locale, permissions, hardware, backup, configuration changes, theme, version),
+// that the release profiles in eas.json are the ones the README promises, and that the production
+// Android bundle builds. What it reads is the app's own manifest, before Gradle merges the
+// libraries' manifests into it. Works on a scratch copy, so the repository never gets an android/
+// folder.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { kInPlaceConfigChanges, kOptionalHardware } from '../plugins/withAndroidManifestChanges.ts';
 import { kAndroidPackage, kAppTitle, kSeedColor } from '../src/app/constants.ts';
 import { colorSchemeFromSeed } from '../src/platform/theme/colorSchemeFromSeed.ts';
 
@@ -15,6 +19,27 @@ const kExpectedPermissions = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.MODIFY_AUDIO_SETTINGS',
+];
+
+/** Expo's defaults that the app refuses: each must be there as a removal. */
+const kRemovedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+/** Expo's own in-place configuration changes, which the app's list adds to. */
+const kExpoConfigChanges = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'uiMode',
+  'smallestScreenSize',
+  'locale',
+  'layoutDirection',
 ];
 
 const root = new URL('..', import.meta.url).pathname;
@@ -60,14 +85,54 @@ try {
   const read = (path) => readFileSync(join(android, path), 'utf8');
 
   const manifest = read('app/src/main/AndroidManifest.xml');
-  const declared = [...manifest.matchAll(/<uses-permission ([^>]*?)\/?>/g)]
-    .map((match) => match[1])
-    .filter((attributes) => !attributes.includes('tools:node="remove"'))
-    .map((attributes) => /android:name="([^"]+)"/.exec(attributes)[1]);
+  const permissionEntries = [...manifest.matchAll(/<uses-permission ([^>]*?)\/?>/g)].map(
+    (match) => ({
+      name: /android:name="([^"]+)"/.exec(match[1])[1],
+      removed: match[1].includes('tools:node="remove"'),
+    }),
+  );
+  const declared = permissionEntries.filter((entry) => !entry.removed).map((entry) => entry.name);
+  const removed = permissionEntries.filter((entry) => entry.removed).map((entry) => entry.name);
   check(
-    'permissions are exactly the ones the app needs',
+    "the app's manifest declares exactly the permissions the app needs",
     sameList(declared, kExpectedPermissions),
     declared.join(', '),
+  );
+  check(
+    "the app's manifest removes storage, overlay and vibrate, which libraries would bring in",
+    sameList(removed, kRemovedPermissions),
+    removed.join(', '),
+  );
+
+  const features = Object.fromEntries(
+    [...manifest.matchAll(/<uses-feature ([^>]*?)\/?>/g)].map((match) => [
+      /android:name="([^"]+)"/.exec(match[1])?.[1],
+      /android:required="([^"]+)"/.exec(match[1])?.[1],
+    ]),
+  );
+  check(
+    'camera and microphone hardware are declared as not required',
+    kOptionalHardware.every((name) => features[name] === 'false'),
+    JSON.stringify(features),
+  );
+
+  const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+  check(
+    "cloud and adb backup of the app's data (the site's sign-in) are off",
+    application.includes('android:allowBackup="false"'),
+    application,
+  );
+
+  const mainActivity =
+    /<activity [^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const configChanges = /android:configChanges="([^"]*)"/.exec(mainActivity)?.[1]?.split('|') ?? [];
+  const missingChanges = [...kExpoConfigChanges, ...kInPlaceConfigChanges].filter(
+    (change) => !configChanges.includes(change),
+  );
+  check(
+    'the activity takes every configuration change in place',
+    missingChanges.length === 0,
+    `missing ${missingChanges.join(', ')}`,
   );
 
   const strings = read('app/src/main/res/values/strings.xml');
@@ -96,6 +161,23 @@ try {
     'the application id is set',
     buildGradle.includes(`applicationId '${kAndroidPackage}'`),
     'applicationId differs',
+  );
+  const versionCode = Number(/^\s*versionCode (\d+)$/m.exec(buildGradle)?.[1]);
+  const versionName = /^\s*versionName "([^"]+)"$/m.exec(buildGradle)?.[1];
+  check(
+    'the package carries the app version and a store version code',
+    Number.isInteger(versionCode) && versionCode >= 1 && /^\d+\.\d+\.\d+$/.test(versionName ?? ''),
+    `versionCode ${versionCode}, versionName ${versionName}`,
+  );
+
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  check(
+    'eas.json builds an installable APK (preview) and a store bundle (production)',
+    eas.build?.preview?.android?.buildType === 'apk' &&
+      eas.build?.preview?.distribution === 'internal' &&
+      eas.build?.production?.android?.buildType === 'app-bundle' &&
+      eas.cli?.appVersionSource === 'local',
+    JSON.stringify(eas.build),
   );
 
   // expo-system-ui reads this at start and pins AppCompat's night mode to it.

@@ -3,8 +3,8 @@ const kDefaultPorts: Readonly<Record<string, string>> = { http: '80', https: '44
 
 /**
  * An address as the web view is asked to load it. Parsing accepts any text, as a browser's
- * address bar would; whether the address may be loaded is the web view's decision (it refuses
- * one without a scheme).
+ * address bar would; whether the address may be loaded is decided when it is loaded
+ * (`WebViewController.loadRequest` refuses one without a scheme before the web view sees it).
  */
 export class Address {
   private constructor(
