@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Compiles the web view module's plain-Android Kotlin against the Android framework jar and runs its
-# JVM tests (plain JUnit and Robolectric). Needs Maven and a JDK 21 or newer (the framework jar is built for Java 21). Without
-# them a developer's `npm test` skips this step with a note; CI (CI=true) fails instead.
+# JVM tests (plain JUnit and Robolectric). Needs Maven and a JDK 21 or newer (the framework jar is
+# built for Java 21). Without them a developer's `npm test` skips this step with a note; CI
+# (CI=true) fails instead.
 set -euo pipefail
 cd "$(dirname "$0")/../modules/embedded-web-view/jvm-test"
 
