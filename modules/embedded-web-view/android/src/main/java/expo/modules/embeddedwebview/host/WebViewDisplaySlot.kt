@@ -37,10 +37,11 @@ class WebViewDisplaySlot(private val container: ViewGroup) {
 
   fun applyProps() {
     val previous = host
+    val moved = previous !== nextHost || surface != nextSurface
     surface = nextSurface
     host = nextHost
     if (previous !== host) previous?.detach(this)
-    host?.attach(this) ?: show(null)
+    host?.attach(this, moved) ?: show(null)
   }
 
   /** The display view is gone for good. */

@@ -150,10 +150,17 @@ class WebViewHost(
 
   // --- displays (main thread) -----------------------------------------------------------------
 
-  /** [slot] shows this web view (or its full-screen content); the latest one of a surface wins. */
-  internal fun attach(slot: WebViewDisplaySlot) {
-    displays.removeAll { it.get() == null || it.get() === slot }
-    displays += WeakReference(slot)
+  /**
+   * [slot] shows this web view (or its full-screen content). Of several displays of one surface the
+   * newest shows it: a display joins as the newest, or becomes it when [moved] to this host or to
+   * another surface; a later batch of unchanged props leaves the order alone.
+   */
+  internal fun attach(slot: WebViewDisplaySlot, moved: Boolean) {
+    val known = displays.any { it.get() === slot }
+    if (!known || moved) {
+      displays.removeAll { it.get() == null || it.get() === slot }
+      displays += WeakReference(slot)
+    }
     refreshDisplays()
   }
 

@@ -94,11 +94,12 @@ class WebViewDisplaySlotTest {
       assertSame(webView, old.shown)
       if (oldGoesFirst) old.slot.dispose()
       val rebuilt = display("controller")
-      if (!oldGoesFirst) old.slot.dispose()
       assertSame("old goes first: $oldGoesFirst", webView, rebuilt.shown)
       assertEquals("old goes first: $oldGoesFirst", 0, old.container.childCount)
-      // A late batch of props on the old display must not take it back.
+      // A late batch of unchanged props on the old display must not take it back.
       old.slot.applyProps()
+      assertSame("old goes first: $oldGoesFirst", webView, rebuilt.shown)
+      if (!oldGoesFirst) old.slot.dispose()
       assertSame("old goes first: $oldGoesFirst", webView, rebuilt.shown)
       rebuilt.slot.dispose()
     }
