@@ -99,7 +99,7 @@ object Links {
  * Carries out [decision] for [view]; true when the web view must not go to the address itself.
  * An app that cannot be found is no error: the fallback (if any) loads, or nothing happens.
  */
-fun followLink(view: WebView, url: String, decision: LinkDecision): Boolean = when (decision) {
+fun followLink(view: WebView, decision: LinkDecision): Boolean = when (decision) {
   LinkDecision.StayInWebView -> false
   LinkDecision.Drop -> true
   is LinkDecision.OtherApp -> {
@@ -111,7 +111,7 @@ fun followLink(view: WebView, url: String, decision: LinkDecision): Boolean = wh
 
 /** Loads [url] in [view] when the link rule keeps it there; used for addresses of new windows. */
 fun loadNewWindowAddress(view: WebView, url: String) {
-  if (!followLink(view, url, Links.decideNewWindow(url))) view.loadUrl(url)
+  if (!followLink(view, Links.decideNewWindow(url))) view.loadUrl(url)
 }
 
 private fun startOtherApp(context: Context, intent: Intent): Boolean {

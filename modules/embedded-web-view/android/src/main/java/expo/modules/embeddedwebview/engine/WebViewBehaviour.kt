@@ -114,7 +114,7 @@ class PageWebViewClient(
   override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
     if (view == null || request == null) return false
     val url = request.url.toString()
-    return followLink(view, url, Links.decide(url, request.isForMainFrame, request.hasGesture()))
+    return followLink(view, Links.decide(url, request.isForMainFrame, request.hasGesture()))
   }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {

@@ -9,8 +9,8 @@ import android.os.Looper
  * Runs work on the main thread, in the order it was handed over. Takes the way to post as a
  * parameter, so tests can run the posted work when they choose.
  */
-class MainThread(private val post: (Runnable) -> Unit) {
-  fun post(block: () -> Unit) = post(Runnable(block))
+class MainThread(private val postToMain: (Runnable) -> Unit) {
+  fun post(block: () -> Unit) = postToMain(Runnable(block))
 
   companion object {
     /** The process's main looper. */
