@@ -159,6 +159,29 @@ describe("the screen's state", () => {
     expect(fresh!.history).toEqual([kStartAddress]);
     expect(displays()).toEqual([{ controller: fresh, surface: 'page' }]);
   });
+
+  test.each([
+    ['', false],
+    [' (StrictMode)', true],
+  ])(
+    'ends when Android destroys the activity and the app is unmounted without a pop%s',
+    async (_, strict) => {
+      const { unmount } = await render(
+        strict ? (
+          <StrictMode>
+            <MyApp />
+          </StrictMode>
+        ) : (
+          <MyApp />
+        ),
+      );
+      expect(engine.webViewLifecycle).toEqual(['create controller#1']);
+
+      await unmount();
+
+      expect(engine.webViewLifecycle).toEqual(['create controller#1', 'release controller#1']);
+    },
+  );
 });
 
 describe('_controller', () => {

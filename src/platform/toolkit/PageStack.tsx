@@ -126,6 +126,23 @@ class PageStackStore implements PageStackApi {
     }
   };
 
+  private mounts = 0;
+
+  /** The stack is on screen; returns what to call when it leaves the screen. */
+  readonly mount = () => {
+    this.mounts += 1;
+    return () => {
+      this.mounts -= 1;
+      // Android destroyed the activity and React Native took the tree down without popping: every
+      // page still on the stack ends, so nothing of its state (its web view) outlives the screen.
+      // StrictMode takes the stack down and puts it back at once in development; only a stack
+      // still down after that ends its pages.
+      queueMicrotask(() => {
+        if (this.mounts === 0) for (const entry of this.pages) entry.end();
+      });
+    };
+  };
+
   private entry(page: Page, onPopped?: () => void): PageEntry {
     return new PageEntry(this.nextKey++, page, onPopped);
   }
@@ -177,11 +194,13 @@ export function PageStack({ initialPages }: { initialPages: readonly Page[] }) {
   const pages = useSyncExternalStore(store.subscribe, store.snapshot);
 
   useEffect(() => {
+    const unmount = store.mount();
     const back = BackHandler.addEventListener('hardwareBackPress', store.onBackPress);
     const appState = AppState.addEventListener('change', store.onAppStateChange);
     return () => {
       back.remove();
       appState.remove();
+      unmount();
     };
   }, [store]);
 

@@ -1,11 +1,12 @@
 package expo.modules.embeddedwebview
 
+import android.app.Application
+import expo.modules.embeddedwebview.host.ActivityWatcher
 import expo.modules.embeddedwebview.host.DisplaySurface
 import expo.modules.embeddedwebview.host.KeyboardInsets
 import expo.modules.embeddedwebview.host.MainThread
 import expo.modules.embeddedwebview.host.WebContentsDebugging
 import expo.modules.embeddedwebview.host.WebEngineStartUp
-import expo.modules.embeddedwebview.host.WebViewLifecycle
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -17,15 +18,11 @@ class EmbeddedWebViewModule : Module() {
 
     OnCreate {
       appContext.reactContext?.let(WebEngineStartUp.shared::start)
+      (appContext.reactContext?.applicationContext as? Application)?.let(ActivityWatcher.shared::register)
       MainThread.looper.post { appContext.currentActivity?.let(KeyboardInsets::install) }
     }
 
-    OnActivityEntersForeground {
-      WebViewLifecycle.shared.onEnterForeground()
-      appContext.currentActivity?.let(KeyboardInsets::install)
-    }
-
-    OnActivityEntersBackground { WebViewLifecycle.shared.onEnterBackground() }
+    OnActivityEntersForeground { appContext.currentActivity?.let(KeyboardInsets::install) }
 
     AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean, promise: Promise ->
       WebContentsDebugging.setEnabled(enabled, promise.completion())

@@ -6,8 +6,6 @@ package expo.modules.embeddedwebview.engine
 
 import android.graphics.Bitmap
 import android.net.Uri
-import android.os.Handler
-import android.os.Looper
 import android.os.Message
 import android.view.View
 import android.webkit.ConsoleMessage
@@ -36,6 +34,24 @@ interface PageEventSink {
   fun onPermissionRequestCanceled(id: Int)
 }
 
+/**
+ * What the web view's owner hears from its engine beside the page's events: things it acts on itself
+ * and JS never sees. Main thread.
+ */
+interface WebViewOwner {
+  /** The renderer is gone (true when it crashed, false when the system stopped it); [view] is dead. */
+  fun onRendererGone(view: WebView, crashed: Boolean) {}
+
+  /** [view]'s main frame now shows [url] (a new page, or a history change inside the page). */
+  fun onMainFrameAddress(view: WebView, url: String) {}
+
+  /**
+   * The user asked [opener]'s page for a new window: the web view that takes the window's first
+   * address, or null to open none.
+   */
+  fun openWindow(opener: WebView): WebView? = null
+}
+
 /** The settings every web view of the app starts with. */
 fun applyComponentDefaults(settings: WebSettings) {
   settings.domStorageEnabled = true
@@ -49,18 +65,17 @@ fun applyComponentDefaults(settings: WebSettings) {
 
 /**
  * Gives a new web view the component defaults and the app's clients. No download listener is set,
- * so a download the page starts is ignored. [onRendererGone] hears of a lost renderer (true when it
- * crashed, false when the system killed it); the web view is dead from then on.
+ * so a download the page starts is ignored.
  */
 fun configureWebView(
   webView: WebView,
   sink: PageEventSink,
   permissions: HeldPermissionRequests,
-  onRendererGone: (WebView, Boolean) -> Unit,
+  owner: WebViewOwner,
 ): PageChromeClient {
   applyComponentDefaults(webView.settings)
-  val chromeClient = PageChromeClient(sink, permissions)
-  webView.webViewClient = PageWebViewClient(sink, onRendererGone)
+  val chromeClient = PageChromeClient(sink, permissions, owner)
+  webView.webViewClient = PageWebViewClient(sink, owner)
   webView.webChromeClient = chromeClient
   return chromeClient
 }
@@ -109,16 +124,33 @@ class HeldPermissionRequests {
  */
 class PageWebViewClient(
   private val sink: PageEventSink,
-  private val onRendererGone: (WebView, Boolean) -> Unit = { _, _ -> },
+  private val owner: WebViewOwner = object : WebViewOwner {},
 ) : WebViewClient() {
+  // A server redirect reaches us without the gesture of the tap that started it, so a tapped "call
+  // us" link sent on to tel: through a short or tracking link would do nothing. The tap is carried
+  // along the redirects of the main-frame navigation it started, and no further.
+  private var navigationHasGesture = false
+
   override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
     if (view == null || request == null) return false
     val url = request.url.toString()
-    return followLink(view, Links.decide(url, request.isForMainFrame, request.hasGesture()))
+    if (!request.isForMainFrame) return followLink(view, Links.decide(url, isMainFrame = false, request.hasGesture()))
+    val gesture = request.hasGesture() || (request.isRedirect && navigationHasGesture)
+    navigationHasGesture = gesture
+    val overridden = followLink(view, Links.decide(url, isMainFrame = true, gesture))
+    // Taken by another app or dropped: that navigation is over.
+    if (overridden) navigationHasGesture = false
+    return overridden
   }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+    navigationHasGesture = false
+    if (view != null && !url.isNullOrEmpty()) owner.onMainFrameAddress(view, url)
     sink.onPageStarted(url.orEmpty())
+  }
+
+  override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+    if (view != null && !url.isNullOrEmpty()) owner.onMainFrameAddress(view, url)
   }
 
   override fun onPageFinished(view: WebView?, url: String?) {
@@ -144,7 +176,7 @@ class PageWebViewClient(
    * with it. The web view is unusable from here on; its owner puts a new one in its place.
    */
   override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
-    if (view != null) onRendererGone(view, detail?.didCrash() ?: true)
+    if (view != null) owner.onRendererGone(view, detail?.didCrash() ?: true)
     return true
   }
 }
@@ -153,6 +185,7 @@ class PageWebViewClient(
 class PageChromeClient(
   private val sink: PageEventSink,
   val permissions: HeldPermissionRequests,
+  private val owner: WebViewOwner = object : WebViewOwner {},
 ) : WebChromeClient() {
   private var customViewCallback: CustomViewCallback? = null
 
@@ -204,19 +237,13 @@ class PageChromeClient(
   /**
    * A new window the user asked for (a `target="_blank"` link, `window.open` on a tap) opens its
    * address in this web view, as a new history entry; windows opened without a gesture are dropped.
-   * The engine needs a web view to put the window in: one that is never shown catches the address.
+   * The engine needs a web view to put the window in: the owner gives one that is never shown and
+   * only catches the address.
    */
   override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean {
     if (view == null || !isUserGesture) return false
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
-    val catcher = WebView(view.context)
-    catcher.webViewClient = NewWindowAddressCatcher { url ->
-      // Not from inside the catcher's own callback. (View.post would wait for the page's web view to
-      // be attached to a window, which it may not be.)
-      Handler(Looper.getMainLooper()).post { catcher.destroy() }
-      loadNewWindowAddress(view, url)
-    }
-    transport.webView = catcher
+    transport.webView = owner.openWindow(view) ?: return false
     resultMsg.sendToTarget()
     return true
   }
@@ -236,9 +263,13 @@ class PageChromeClient(
 /**
  * Takes the first real address a new window goes to and stops it there. Engines report it either as
  * a navigation to override or, for `window.open(url)`, as a page start; `about:blank` is the empty
- * window itself, before any address.
+ * window itself, before any address. The window shares the page's renderer: when that goes,
+ * [onGone] hears of it, and the answer true keeps the app alive.
  */
-internal class NewWindowAddressCatcher(private val onAddress: (String) -> Unit) : WebViewClient() {
+class NewWindowAddressCatcher(
+  private val onAddress: (String) -> Unit,
+  private val onGone: () -> Unit = {},
+) : WebViewClient() {
   private var caught = false
 
   override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
@@ -257,6 +288,16 @@ internal class NewWindowAddressCatcher(private val onAddress: (String) -> Unit) 
     caught = true
     onAddress(url)
   }
+
+  override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+    onGone()
+    return true
+  }
+}
+
+/** A new window's page may close it (`window.close()`) before it ever goes anywhere. */
+class NewWindowChromeClient(private val onClose: () -> Unit) : WebChromeClient() {
+  override fun onCloseWindow(window: WebView?) = onClose()
 }
 
 private const val ERROR_UNKNOWN = WebViewClient.ERROR_UNKNOWN

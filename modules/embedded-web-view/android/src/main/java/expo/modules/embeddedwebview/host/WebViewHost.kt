@@ -11,7 +11,9 @@ import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.HeldPermissionRequests
 import expo.modules.embeddedwebview.engine.PageChromeClient
 import expo.modules.embeddedwebview.engine.PageEventSink
+import expo.modules.embeddedwebview.engine.WebViewOwner
 import expo.modules.embeddedwebview.engine.configureWebView
+import expo.modules.embeddedwebview.engine.loadNewWindowAddress
 import java.lang.ref.WeakReference
 import kotlin.math.roundToInt
 
@@ -31,6 +33,8 @@ class WebViewHost(
   private val mainThread: MainThread = MainThread.looper,
   private val createWebView: (Context) -> WebView = ::WebView,
   clock: () -> Long = SystemClock::elapsedRealtime,
+  private val newWindow: NewWindowCatcher = NewWindowCatcher(createWebView),
+  private val hangWatch: RendererHangWatch = RendererHangWatch(clock),
 ) {
   // Main thread only, from here on.
   private var webView: WebView? = null
@@ -38,7 +42,10 @@ class WebViewHost(
   private var failure: Throwable? = null
   private var released = false
   private var awaitingForeground = false
+  private var awaitingActivity = false
   private var addressAfterForeground: String? = null
+  /** The activity the web view was made in; it must not outlive it. */
+  private var madeIn: WeakReference<Activity>? = null
   private val waitingForWebView = ArrayList<() -> Unit>()
   private val permissions = HeldPermissionRequests()
   private val displays = ArrayList<WeakReference<WebViewDisplaySlot>>()
@@ -46,13 +53,28 @@ class WebViewHost(
 
   private var javaScriptEnabled: Boolean? = null
   private var backgroundColor: Int? = null
-  private var lastRequestedUrl: String? = null
+  /** What a replacement web view loads: the page's own last address, or else the last JS asked for. */
+  private var lastAddress: String? = null
   private var fontScale = 0f
 
   /** The content a page put in full screen, while it is there. */
   private var customView: View? = null
 
   internal val currentWebView: WebView? get() = webView
+
+  /** What the engine tells the owner of the web view alone. */
+  private val owner = object : WebViewOwner {
+    override fun onRendererGone(view: WebView, crashed: Boolean) = this@WebViewHost.onRendererGone(view, crashed)
+
+    override fun onMainFrameAddress(view: WebView, url: String) {
+      if (view === webView && url != "about:blank") lastAddress = url
+    }
+
+    override fun openWindow(opener: WebView): WebView? {
+      if (opener !== webView) return null
+      return newWindow.open(opener) { url -> if (opener === webView) loadNewWindowAddress(opener, url) }
+    }
+  }
 
   /** The page's events, with full screen kept here for the displays. */
   private val pageEvents = object : PageEventSink by sink {
@@ -87,12 +109,12 @@ class WebViewHost(
   }
 
   fun loadUrl(url: String, headers: Map<String, String>, done: Completion) = withWebView(done) {
-    lastRequestedUrl = url
+    lastAddress = url
     it.loadUrl(url, headers)
   }
 
   fun postUrl(url: String, body: ByteArray, done: Completion) = withWebView(done) {
-    lastRequestedUrl = url
+    lastAddress = url
     it.postUrl(url, body)
   }
 
@@ -114,7 +136,11 @@ class WebViewHost(
     released = true
     lifecycle.remove(this)
     customView = null
-    webView?.let(::destroy)
+    newWindow.close()
+    webView?.let {
+      lifecycle.onWebViewReleased()
+      destroy(it)
+    }
     webView = null
     chromeClient = null
     permissions.forgetAll()
@@ -136,6 +162,15 @@ class WebViewHost(
       webView?.onResume()
     }
   }
+
+  /** There was no activity to make the web view in at first; [activity] has started since. */
+  internal fun onActivityAvailable(activity: Activity) {
+    if (!awaitingActivity) return
+    awaitingActivity = false
+    create(address = null, fallbackActivity = activity)
+  }
+
+  internal fun belongsTo(activity: Activity) = madeIn?.get() === activity
 
   /**
    * A web view takes its text zoom from the font scale only when it is made; keep following the
@@ -202,21 +237,28 @@ class WebViewHost(
     waiting.forEach { it() }
   }
 
-  private fun create(address: String?) {
+  private fun create(address: String?, fallbackActivity: Activity? = null) {
     try {
-      val context = activity() ?: throw NoActivityException()
+      val context = activity() ?: fallbackActivity ?: throw NoActivityException()
       val created = createWebView(context)
-      chromeClient = configureWebView(created, pageEvents, permissions, ::onRendererGone)
+      chromeClient = configureWebView(created, pageEvents, permissions, owner)
       javaScriptEnabled?.let { created.settings.javaScriptEnabled = it }
       backgroundColor?.let(created::setBackgroundColor)
       fontScale = context.resources.configuration.fontScale
       webView = created
+      madeIn = WeakReference(context)
       lifecycle.onWebViewCreated(created)
+      hangWatch.watch(created) { lifecycle.isInForeground }
       address?.let(created::loadUrl)
       refreshDisplays()
+    } catch (e: NoActivityException) {
+      // Early in start-up, before the activity is there: calls wait, and the web view is made once
+      // an activity starts.
+      Log.w(TAG, "No activity to create the web view in yet; it is made when one starts")
+      awaitingActivity = true
+      return
     } catch (e: Exception) {
-      // No web view package, one being updated, or no activity yet: the screen stays empty and
-      // every call says why.
+      // No web view package, or one being updated: the screen stays empty and every call says why.
       Log.e(TAG, "No web view could be created", e)
       failure = e
     }
@@ -228,9 +270,11 @@ class WebViewHost(
     val mayReload = lossGuard.recordLoss()
     val cause = if (crashed) "The web view's renderer crashed" else "The system stopped the web view's renderer"
     Log.w(TAG, if (mayReload) "$cause; a new web view takes its place" else "$cause again within a minute; the new web view stays blank")
-    val address = dead.url?.takeIf { it.isNotEmpty() } ?: lastRequestedUrl
+    // Not dead.url: a web view whose renderer is gone must not be used at all.
+    val address = lastAddress
     webView = null
     chromeClient = null
+    newWindow.close()
     if (customView != null) pageEvents.onHideCustomView()
     permissions.forgetAll().forEach(sink::onPermissionRequestCanceled)
     destroy(dead)

@@ -4,9 +4,6 @@ import android.app.Activity
 import android.content.ComponentName
 import android.content.Intent
 import android.net.Uri
-import android.os.Handler
-import android.os.Looper
-import android.os.Message
 import android.view.View
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
@@ -25,10 +22,11 @@ private class Request(
   private val address: String,
   private val mainFrame: Boolean = true,
   private val gesture: Boolean = true,
+  private val redirect: Boolean = false,
 ) : WebResourceRequest {
   override fun getUrl(): Uri = Uri.parse(address)
   override fun isForMainFrame() = mainFrame
-  override fun isRedirect() = false
+  override fun isRedirect() = redirect
   override fun hasGesture() = gesture
   override fun getMethod() = "GET"
   override fun getRequestHeaders() = emptyMap<String, String>()
@@ -130,44 +128,34 @@ class LinksTest {
     assertEquals(Uri.parse("zxing://scan/"), started.data)
   }
 
-  /** The page opens a window; returns the web view that catches it, or null when none was made. */
-  private fun openWindow(gesture: Boolean): WebView? {
-    val chrome = PageChromeClient(Silent(), HeldPermissionRequests())
-    val transport = webView.WebViewTransport()
-    val message = Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
-    return if (chrome.onCreateWindow(webView, false, gesture, message)) transport.webView else null
-  }
+  /** A server redirect: the engine reports it without the gesture of the tap that led to it. */
+  private fun redirect(address: String, mainFrame: Boolean = true) = Request(address, mainFrame, gesture = false, redirect = true)
 
   @Test
-  fun `a new window the user asked for opens in the same web view, through the same rule`() {
-    val cases = listOf(
-      // How the window's first address arrives differs between engines and between links and window.open.
-      Triple("https://clinic.example/map", "navigation", "loaded https://clinic.example/map"),
-      Triple("https://clinic.example/map", "page start", "loaded https://clinic.example/map"),
-      Triple("tel:+15551234567", "navigation", "app tel"),
-      Triple("javascript:alert(document.cookie)", "navigation", "dropped"),
+  fun `a tap carries along the redirects of the navigation it started, and no further`() {
+    val pageStarted = "page started"
+    // The steps of one navigation, and what became of the last address.
+    val rows = listOf<Pair<List<Any>, String>>(
+      listOf(Request("https://sho.rt/call"), redirect("tel:+15551234567")) to "app tel",
+      listOf(Request("https://sho.rt/call"), redirect("https://track.example/c"), redirect("tel:+15551234567")) to "app tel",
+      listOf(Request("https://sho.rt/app"), redirect(intentAddress(fallback = "https://clinic.example/app"))) to
+        "loaded https://clinic.example/app",
+      listOf(Request("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to "dropped",
+      listOf(Request("https://sho.rt/call"), pageStarted, redirect("tel:+15551234567")) to "dropped",
+      listOf(Request("https://sho.rt/call"), Request("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to
+        "dropped",
+      listOf(Request("https://sho.rt/call"), redirect("tel:+15551234567", mainFrame = false)) to "dropped",
     )
-    for ((address, how, expected) in cases) {
+    for ((steps, expected) in rows) {
       setUp()
-      val catcher = openWindow(gesture = true)!!
-      val catcherClient = shadowOf(catcher).webViewClient
-      catcherClient.onPageStarted(catcher, "about:blank", null)
-      if (how == "navigation") {
-        assertTrue(catcherClient.shouldOverrideUrlLoading(catcher, Request(address)))
-      } else {
-        catcherClient.onPageStarted(catcher, address, null)
+      shadowOf(activity.application).checkActivities(steps.any { it is Request && it.url.scheme == "intent" })
+      var overridden = false
+      for (step in steps) {
+        if (step == pageStarted) client.onPageStarted(webView, "https://sho.rt/call", null)
+        else overridden = client.shouldOverrideUrlLoading(webView, step as Request)
       }
-      catcherClient.onPageStarted(catcher, "https://clinic.example/second", null)
-      assertEquals("$address by $how", expected, outcome(overridden = true))
-      shadowOf(Looper.getMainLooper()).idle()
-      assertTrue("the catcher is let go", shadowOf(catcher).wasDestroyCalled())
-      assertNull("it is never shown", catcher.parent)
+      val label = steps.joinToString(" → ") { (it as? Request)?.url?.toString()?.take(40) ?: it.toString() }
+      assertEquals(label, expected, outcome(overridden))
     }
-  }
-
-  @Test
-  fun `a window opened without a gesture is dropped`() {
-    assertNull(openWindow(gesture = false))
-    assertEquals("dropped", outcome(overridden = true))
   }
 }

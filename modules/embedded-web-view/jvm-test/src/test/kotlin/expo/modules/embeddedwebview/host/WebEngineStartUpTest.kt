@@ -38,4 +38,23 @@ class WebEngineStartUpTest {
     WebEngineStartUp(isSupported = { false }, startUp = { _, _ -> requests++ }).start(context)
     assertEquals(0, requests)
   }
+
+  @Test
+  fun `a warm-up that throws is logged, and the app goes on`() {
+    ShadowLog.clear()
+    // While the system's web view is being updated its package is there, but loading it throws.
+    WebEngineStartUp(isSupported = { true }, startUp = { _, _ -> throw UnsatisfiedLinkError("provider being updated") })
+      .start(context)
+
+    val uncaught = mutableListOf<Throwable>()
+    val thread = startWarmUpThread { throw IllegalStateException("provider being updated") }
+    thread.uncaughtExceptionHandler = Thread.UncaughtExceptionHandler { _, e -> uncaught += e }
+    thread.join()
+
+    assertEquals(emptyList<Throwable>(), uncaught)
+    assertEquals(
+      List(2) { "The web engine could not be started ahead of time" },
+      ShadowLog.getLogsForTag("EmbeddedWebView").map { it.msg },
+    )
+  }
 }

@@ -6,6 +6,8 @@ import android.util.AndroidRuntimeException
 import android.view.View
 import android.widget.FrameLayout
 import android.webkit.WebView
+import androidx.webkit.WebViewRenderProcess
+import androidx.webkit.WebViewRenderProcessClient
 import expo.modules.embeddedwebview.engine.PageChromeClient
 import expo.modules.embeddedwebview.engine.PageWebViewClient
 import org.junit.Assert.assertEquals
@@ -110,29 +112,50 @@ class WebViewHostTest {
   }
 
   @Test
-  fun `a web view that cannot be made is logged once and every call fails with a code`() {
-    val cases = listOf<Pair<String, () -> WebViewHost>>(
-      "no web view package" to { host(create = { throw AndroidRuntimeException("No WebView installed") }) },
-      "no activity yet" to { host(activityNow = { null }) },
-    )
-    for ((name, makeHost) in cases) {
-      ShadowLog.clear()
-      val host = makeHost()
-      val answers = Answers()
-      host.loadUrl(START, emptyMap(), answers.next())
-      host.canGoBack(answers.next())
-      idleMainLooper()
-      assertEquals(name, listOf("ERR_WEB_VIEW_UNAVAILABLE", "ERR_WEB_VIEW_UNAVAILABLE"), answers.codes)
-      assertEquals(name, 1, ShadowLog.getLogsForTag("EmbeddedWebView").size)
-    }
+  fun `a web view that cannot be made is logged once and every call fails with a code, for good`() {
+    val host = host(create = { throw AndroidRuntimeException("No WebView installed") })
+    val answers = Answers()
+    host.loadUrl(START, emptyMap(), answers.next())
+    host.canGoBack(answers.next())
+    idleMainLooper()
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
+    lifecycle.onActivityStarted(activity)
+    host.canGoBack(answers.next())
+    idleMainLooper()
+    assertEquals(List(3) { "ERR_WEB_VIEW_UNAVAILABLE" }, answers.codes)
+    assertEquals(1, warnings().size)
+  }
+
+  @Test
+  fun `without an activity yet, calls wait and the web view is made in the next one that starts`() {
+    val host = host(activityNow = { null })
+    val answers = Answers()
+    host.setJavaScriptEnabled(true, answers.next())
+    host.loadUrl(START, emptyMap(), answers.next())
+    idleMainLooper()
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
     assertEquals("the application context is no stand-in for the activity", emptyList<WebView>(), webViews)
+    assertEquals(emptyList<Result<Any?>>(), answers.results)
+    assertEquals(1, warnings().size)
+
+    lifecycle.onActivityStarted(activity)
+    lifecycle.onActivityStarted(activity)
+    assertEquals(listOf(null, null), answers.values)
+    assertSame(activity, webViews.single().context)
+    assertTrue(current.settings.javaScriptEnabled)
+    assertEquals(START, shadowOf(current).lastLoadedUrl)
   }
 
   @Test
   fun `a lost renderer is replaced by a web view with what JS set, at the address the old one showed`() {
     val host = shownHost()
     val old = current
-    old.loadUrl("https://clinic.example/booking")
+    // The page's own navigation, which the dead web view can no longer be asked about.
+    shadowOf(old).webViewClient.onPageStarted(old, "https://clinic.example/booking", null)
+    shadowOf(old).webViewClient.doUpdateVisitedHistory(old, "https://clinic.example/booking#step-2", false)
+    shadowOf(old).webViewClient.onPageStarted(old, "about:blank", null)
     assertTrue(loseRenderer())
     idleMainLooper()
 
@@ -141,7 +164,7 @@ class WebViewHostTest {
     assertSame(replacement, pageContainer.getChildAt(0))
     assertTrue(replacement.settings.javaScriptEnabled)
     assertEquals(0, shadowOf(replacement).backgroundColor)
-    assertEquals("https://clinic.example/booking", shadowOf(replacement).lastLoadedUrl)
+    assertEquals("https://clinic.example/booking#step-2", shadowOf(replacement).lastLoadedUrl)
     assertTrue(shadowOf(replacement).webViewClient is PageWebViewClient)
 
     val answers = Answers()
@@ -248,13 +271,56 @@ class WebViewHostTest {
     first.canGoBack(answers.next())
     idleMainLooper()
 
-    assertEquals("never two web views at once", listOf("create #1", "destroy #1", "create #2"), log)
+    assertEquals(
+      "cookies written first, and never two web views at once",
+      listOf("create #1", "cookies flushed", "destroy #1", "create #2"),
+      log,
+    )
     assertEquals(listOf("ERR_WEB_VIEW_RELEASED"), answers.codes)
     assertEquals(0, pageContainer.childCount)
     lifecycle.onEnterBackground()
     assertFalse(shadowOf(webViews[0]).wasOnPauseCalled())
     assertTrue(shadowOf(webViews[1]).wasOnPauseCalled())
     second.release()
+  }
+
+  @Test
+  fun `cookies reach the disk when the app leaves, even after its last web view was released`() {
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
+    assertEquals("no web view yet, nothing to write", emptyList<String>(), log)
+
+    shownHost().release() // the last back press releases first, then the app goes to the background
+    idleMainLooper()
+    lifecycle.onEnterBackground()
+    assertEquals(listOf("create #1", "cookies flushed", "destroy #1", "cookies flushed"), log)
+  }
+
+  @Test
+  fun `a renderer ended for hanging is replaced like any lost one`() {
+    val terminated = mutableListOf<WebView>()
+    var client: WebViewRenderProcessClient? = null
+    val watch = RendererHangWatch(clock = { now }, isSupported = { true }, setClient = { _, c -> client = c })
+    val host = WebViewHost(events, { activity }, lifecycle, mainThread(), { context ->
+      RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
+    }, clock = { now }, hangWatch = watch)
+    host.loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+    val hung = current
+    val renderer = object : WebViewRenderProcess() {
+      override fun terminate(): Boolean {
+        terminated += hung
+        loseRenderer(hung)
+        return true
+      }
+    }
+    for (at in listOf(0L, 5_000L, 10_000L, 15_000L, 20_000L)) {
+      now = at
+      client!!.onRenderProcessUnresponsive(hung, renderer)
+    }
+    assertEquals(listOf(hung), terminated)
+    assertEquals(2, webViews.size)
+    assertEquals(START, shadowOf(current).lastLoadedUrl)
   }
 
   @Test

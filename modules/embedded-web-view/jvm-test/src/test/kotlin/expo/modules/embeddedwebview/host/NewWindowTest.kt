@@ -1,0 +1,184 @@
+package expo.modules.embeddedwebview.host
+
+import android.app.Activity
+import android.content.Context
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.widget.FrameLayout
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertSame
+import org.junit.Assert.assertTrue
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+import java.time.Duration
+
+private const val START = "https://clinic.example/"
+
+private class Navigation(private val address: String) : WebResourceRequest {
+  override fun getUrl(): Uri = Uri.parse(address)
+  override fun isForMainFrame() = true
+  override fun isRedirect() = false
+  override fun hasGesture() = false
+  override fun getMethod() = "GET"
+  override fun getRequestHeaders() = emptyMap<String, String>()
+}
+
+private class StoppableWebView(context: Context, private val log: MutableList<String>) : WebView(context) {
+  override fun stopLoading() {
+    log += "window stopped loading"
+    super.stopLoading()
+  }
+}
+
+/** A window the page opens: its hidden web view, how long it lives, and where its address goes. */
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36], manifest = Config.NONE)
+class NewWindowTest {
+  private lateinit var activity: Activity
+  private lateinit var host: WebViewHost
+  private lateinit var pageContainer: FrameLayout
+  private val log = mutableListOf<String>()
+  private val pages = mutableListOf<RecordingWebView>()
+  private val windows = mutableListOf<WebView>()
+
+  @Before
+  fun setUp() {
+    activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    pageContainer = FrameLayout(activity)
+    activity.setContentView(pageContainer)
+    pages.clear()
+    windows.clear()
+    host = WebViewHost(
+      RecordedEvents(),
+      { activity },
+      WebViewLifecycle { },
+      mainThread(),
+      { context -> RecordingWebView(context, log, pages.size + 1).also(pages::add) },
+      newWindow = NewWindowCatcher({ context -> StoppableWebView(context, log).also(windows::add) }),
+    )
+    host.loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+    val display = WebViewDisplaySlot(pageContainer)
+    display.setHost(host)
+    display.applyProps()
+  }
+
+  private val page get() = pages.last()
+
+  /** The page asks for a window; returns the web view handed to the engine, or null for none. */
+  private fun openWindow(gesture: Boolean = true): WebView? {
+    val transport = page.WebViewTransport()
+    val engine = Handler(Looper.getMainLooper()) {
+      log += "window message delivered"
+      true
+    }
+    val message = Message.obtain(engine, 0, transport)
+    val opened = shadowOf(page).webChromeClient.onCreateWindow(page, false, gesture, message)
+    idleMainLooper()
+    return if (opened) transport.webView else null
+  }
+
+  private fun destroyed(window: WebView) = shadowOf(window).wasDestroyCalled()
+
+  @Test
+  fun `the window's first address opens in the page's web view, through the link rule`() {
+    val cases = listOf(
+      // How the first address arrives differs between engines, and between links and window.open.
+      Triple("https://clinic.example/map", "navigation", "https://clinic.example/map"),
+      Triple("https://clinic.example/map", "page start", "https://clinic.example/map"),
+      Triple("http://clinic.example/old", "", "http://clinic.example/old"),
+      Triple("tel:+15551234567", "navigation", START),
+      Triple("javascript:alert(document.cookie)", "navigation", START),
+      Triple("file:///sdcard/Download/x.pdf", "navigation", START),
+      Triple("content://media/external/images/1", "navigation", START),
+    )
+    for ((address, how, loaded) in cases) {
+      setUp()
+      log.clear()
+      val window = openWindow()!!
+      assertEquals("$address: the engine is handed the window", listOf("window message delivered"), log)
+      val client = shadowOf(window).webViewClient
+      // The empty window reports itself first, sometimes as an empty address; neither is the address.
+      client.onPageStarted(window, "about:blank", null)
+      assertTrue(client.shouldOverrideUrlLoading(window, Navigation("")))
+      if (how == "page start") client.onPageStarted(window, address, null)
+      else assertTrue(client.shouldOverrideUrlLoading(window, Navigation(address)))
+      client.onPageStarted(window, "https://clinic.example/second", null)
+      idleMainLooper()
+
+      assertEquals("$address by $how", loaded, shadowOf(page).lastLoadedUrl)
+      assertTrue("$address: the window is let go", destroyed(window))
+      assertNull("$address: it is never shown", window.parent)
+    }
+    val started = shadowOf(activity).nextStartedActivity
+    assertEquals("only the phone link left the app", "tel", started.data?.scheme)
+  }
+
+  @Test
+  fun `a window that opens its page is stopped there`() {
+    val window = openWindow()!!
+    log.clear()
+    shadowOf(window).webViewClient.onPageStarted(window, "https://clinic.example/map", null)
+    assertEquals(listOf("window stopped loading"), log)
+  }
+
+  @Test
+  fun `a window that never gets an address does not outlive its purpose`() {
+    val ways = listOf<Pair<String, (WebView) -> Unit>>(
+      "the page closes it" to { window -> shadowOf(window).webChromeClient.onCloseWindow(window) },
+      "its renderer goes" to { window ->
+        assertTrue("answered, so the app lives", shadowOf(window).webViewClient.onRenderProcessGone(window, FakeRenderProcessGoneDetail(true)))
+      },
+      "the controller is released" to { _ -> host.release() },
+      "a second window replaces it" to { _ -> openWindow() },
+      "nothing comes for a few seconds" to { _ ->
+        shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(4_900))
+        assertFalse(destroyed(windows.first()))
+        shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(200))
+      },
+    )
+    for ((way, leave) in ways) {
+      setUp()
+      val window = openWindow()!!
+      leave(window)
+      idleMainLooper()
+      assertTrue(way, destroyed(window))
+      assertEquals("$way: no page was loaded for it", START, shadowOf(page).lastLoadedUrl)
+    }
+  }
+
+  @Test
+  fun `a renderer loss with a window open takes the window too, and the page comes back`() {
+    val window = openWindow()!!
+    val lost = page
+    assertTrue(shadowOf(lost).webViewClient.onRenderProcessGone(lost, FakeRenderProcessGoneDetail(false)))
+    assertTrue(shadowOf(window).webViewClient.onRenderProcessGone(window, FakeRenderProcessGoneDetail(false)))
+    idleMainLooper()
+
+    assertTrue(destroyed(window))
+    assertEquals(2, pages.size)
+    assertSame(page, pageContainer.getChildAt(0))
+    assertEquals(START, shadowOf(page).lastLoadedUrl)
+    // A late address from the window reaches no page.
+    shadowOf(window).webViewClient.onPageStarted(window, "https://clinic.example/late", null)
+    idleMainLooper()
+    assertEquals(START, shadowOf(page).lastLoadedUrl)
+  }
+
+  @Test
+  fun `a window opened without a tap is not opened at all`() {
+    assertNull(openWindow(gesture = false))
+    assertEquals(emptyList<WebView>(), windows)
+  }
+}
