@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Compiles the web view module's plain-Android Kotlin against the Android framework jar and runs its
-# JVM tests (plain JUnit and Robolectric). Needs Maven and a JDK 21 or newer (the framework jar is
+# JVM tests (plain JUnit and Robolectric), then type-checks the whole module, Expo glue included
+# (scripts/compile-glue.mjs). Needs Maven and a JDK 21 or newer (the framework jar is
 # built for Java 21). Without them a developer's `npm test` skips this step with a note; CI
 # (CI=true) fails instead.
 set -euo pipefail
@@ -34,3 +35,6 @@ done
 JAVA_HOME="$jdk" mvn --batch-mode --no-transfer-progress --quiet -f aars/pom.xml initialize
 JAVA_HOME="$jdk" mvn --batch-mode --no-transfer-progress test
 echo "test:native: the web view module's Kotlin compiled and its JVM tests passed (JDK $(java_major "$jdk"))"
+# The Expo glue, which the build above leaves out, type-checked with the rest against the real
+# expo-modules-core and React Native sources in node_modules.
+JAVA_HOME="$jdk" JAVA_MAJOR="$(java_major "$jdk")" node ../../../scripts/compile-glue.mjs
