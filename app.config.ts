@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       permissions: [
         'android.permission.INTERNET',
+        // To see the network come back and reload a page that failed for want of it (no prompt).
+        'android.permission.ACCESS_NETWORK_STATE',
         // The website's camera and microphone; WebRTC audio in a web view also needs to adjust the
         // audio settings, or many devices fail the microphone with a "not readable" error.
         'android.permission.CAMERA',

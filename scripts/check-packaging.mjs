@@ -16,6 +16,7 @@ import { colorSchemeFromSeed } from '../src/platform/theme/colorSchemeFromSeed.t
 /** Exactly the permissions the installed app may hold. */
 const kExpectedPermissions = [
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.MODIFY_AUDIO_SETTINGS',

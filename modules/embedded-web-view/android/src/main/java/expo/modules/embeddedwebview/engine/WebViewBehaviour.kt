@@ -45,6 +45,14 @@ interface WebViewOwner {
   /** [view]'s main frame now shows [url] (a new page, or a history change inside the page). */
   fun onMainFrameAddress(view: WebView, url: String) {}
 
+  /** A page (or the engine's error page in its place) started or finished loading in [view]. */
+  fun onPageStarted(view: WebView, url: String) {}
+
+  fun onPageFinished(view: WebView, url: String) {}
+
+  /** [view]'s main-frame load of [url] failed with one of WebViewClient's ERROR_ codes. */
+  fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, isGet: Boolean) {}
+
   /**
    * The user asked [opener]'s page for a new window: the web view that takes the window's first
    * address, or null to open none.
@@ -145,7 +153,10 @@ class PageWebViewClient(
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
     navigationHasGesture = false
-    if (view != null && !url.isNullOrEmpty()) owner.onMainFrameAddress(view, url)
+    if (view != null && !url.isNullOrEmpty()) {
+      owner.onMainFrameAddress(view, url)
+      owner.onPageStarted(view, url)
+    }
     sink.onPageStarted(url.orEmpty())
   }
 
@@ -154,10 +165,14 @@ class PageWebViewClient(
   }
 
   override fun onPageFinished(view: WebView?, url: String?) {
+    if (view != null && url != null) owner.onPageFinished(view, url)
     sink.onPageFinished(url.orEmpty())
   }
 
   override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
+    if (view != null && request != null && error != null && request.isForMainFrame) {
+      owner.onPageLoadFailed(view, request.url.toString(), error.errorCode, request.method.equals("GET", ignoreCase = true))
+    }
     sink.onResourceError(
       url = request?.url?.toString().orEmpty(),
       errorCode = error?.errorCode ?: ERROR_UNKNOWN,

@@ -35,6 +35,7 @@ class WebViewHost(
   clock: () -> Long = SystemClock::elapsedRealtime,
   private val newWindow: NewWindowCatcher = NewWindowCatcher(createWebView),
   private val hangWatch: RendererHangWatch = RendererHangWatch(clock),
+  private val networkWatch: NetworkWatch = NetworkWatch.shared,
 ) {
   // Main thread only, from here on.
   private var webView: WebView? = null
@@ -50,6 +51,8 @@ class WebViewHost(
   private val permissions = HeldPermissionRequests()
   private val displays = ArrayList<WeakReference<WebViewDisplaySlot>>()
   private val lossGuard = RendererLossGuard(clock)
+  private val awaitingNetwork = PageAwaitingNetwork()
+  private val onNetworkUsable = NetworkWatch.Listener { if (lifecycle.isInForeground) loadAgainIfOffline() }
 
   private var javaScriptEnabled: Boolean? = null
   private var backgroundColor: Int? = null
@@ -68,6 +71,18 @@ class WebViewHost(
 
     override fun onMainFrameAddress(view: WebView, url: String) {
       if (view === webView && url != "about:blank") lastAddress = url
+    }
+
+    override fun onPageStarted(view: WebView, url: String) {
+      if (view === webView) followNetwork { awaitingNetwork.onPageStarted(url) }
+    }
+
+    override fun onPageFinished(view: WebView, url: String) {
+      if (view === webView) followNetwork { awaitingNetwork.onPageFinished(url) }
+    }
+
+    override fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, isGet: Boolean) {
+      if (view === webView) followNetwork { awaitingNetwork.onLoadFailed(url, errorCode, isGet) }
     }
 
     override fun openWindow(opener: WebView): WebView? {
@@ -110,11 +125,13 @@ class WebViewHost(
 
   fun loadUrl(url: String, headers: Map<String, String>, done: Completion) = withWebView(done) {
     lastAddress = url
+    followNetwork { awaitingNetwork.clear() }
     it.loadUrl(url, headers)
   }
 
   fun postUrl(url: String, body: ByteArray, done: Completion) = withWebView(done) {
     lastAddress = url
+    followNetwork { awaitingNetwork.clear() }
     it.postUrl(url, body)
   }
 
@@ -137,6 +154,7 @@ class WebViewHost(
     lifecycle.remove(this)
     customView = null
     newWindow.close()
+    followNetwork { awaitingNetwork.clear() }
     webView?.let {
       lifecycle.onWebViewReleased()
       destroy(it)
@@ -160,6 +178,7 @@ class WebViewHost(
       create(addressAfterForeground.also { addressAfterForeground = null })
     } else {
       webView?.onResume()
+      loadAgainIfOffline()
     }
   }
 
@@ -181,6 +200,30 @@ class WebViewHost(
     if (scale == fontScale) return
     fontScale = scale
     webView?.settings?.textZoom = (scale * 100).roundToInt()
+  }
+
+  // --- a page that failed for want of a network (main thread) ----------------------------------
+
+  /** Applies [change], then watches the network exactly while a page waits for it. */
+  private fun followNetwork(change: () -> Unit) {
+    change()
+    val view = webView
+    if (awaitingNetwork.address != null && view != null) {
+      networkWatch.watch(onNetworkUsable, view.context)
+    } else {
+      networkWatch.unwatch(onNetworkUsable)
+    }
+  }
+
+  /**
+   * Loads the failed address again: loadUrl, not reload, which after a failed first page would
+   * reload the engine's error page itself.
+   */
+  private fun loadAgainIfOffline() {
+    val view = webView ?: return
+    val url = awaitingNetwork.retry() ?: return
+    Log.i(TAG, "Loading again a page that could not reach the network")
+    view.loadUrl(url)
   }
 
   // --- displays (main thread) -----------------------------------------------------------------
@@ -275,6 +318,7 @@ class WebViewHost(
     webView = null
     chromeClient = null
     newWindow.close()
+    followNetwork { awaitingNetwork.clear() }
     if (customView != null) pageEvents.onHideCustomView()
     permissions.forgetAll().forEach(sink::onPermissionRequestCanceled)
     destroy(dead)

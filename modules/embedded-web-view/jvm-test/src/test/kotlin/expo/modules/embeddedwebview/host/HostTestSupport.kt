@@ -35,6 +35,20 @@ class RecordedEvents : PageEventSink {
 
 /** A web view that also notes what Robolectric's shadow does not: timers, and how it was destroyed. */
 class RecordingWebView(context: Context, private val log: MutableList<String>, val number: Int) : WebView(context) {
+  /** Every address asked of this web view, however it was asked. */
+  val loads = mutableListOf<String>()
+  override fun loadUrl(url: String) {
+    loads += url
+    super.loadUrl(url)
+  }
+  override fun loadUrl(url: String, additionalHttpHeaders: Map<String, String>) {
+    loads += url
+    super.loadUrl(url, additionalHttpHeaders)
+  }
+  override fun postUrl(url: String, postData: ByteArray) {
+    loads += "POST $url"
+    super.postUrl(url, postData)
+  }
   override fun pauseTimers() {
     log += "pauseTimers"
   }

@@ -1,0 +1,232 @@
+package expo.modules.embeddedwebview.host
+
+import android.app.Activity
+import android.net.ConnectivityManager
+import android.net.Network
+import android.net.NetworkCapabilities
+import android.net.Uri
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebViewClient
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertTrue
+import org.junit.Before
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.`when`
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+import org.robolectric.shadows.ShadowNetwork
+import org.robolectric.shadows.ShadowNetworkCapabilities
+
+private const val START = "https://clinic.example/"
+
+private class MainFrameRequest(private val address: String, private val method: String, private val mainFrame: Boolean) :
+  WebResourceRequest {
+  override fun getUrl(): Uri = Uri.parse(address)
+  override fun isForMainFrame() = mainFrame
+  override fun isRedirect() = false
+  override fun hasGesture() = false
+  override fun getMethod() = method
+  override fun getRequestHeaders() = emptyMap<String, String>()
+}
+
+/** A page that failed for want of a network loads again by itself once the network is back. */
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36], manifest = Config.NONE)
+class NetworkRecoveryTest {
+  private lateinit var activity: Activity
+  private lateinit var connectivity: ConnectivityManager
+  private lateinit var watch: NetworkWatch
+  private lateinit var host: WebViewHost
+  private val lifecycle = WebViewLifecycle { }
+  private val webViews = mutableListOf<RecordingWebView>()
+  private val wifi: Network = ShadowNetwork.newInstance(100)
+  private val mobile: Network = ShadowNetwork.newInstance(101)
+
+  @Before
+  fun setUp() {
+    activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    connectivity = activity.getSystemService(ConnectivityManager::class.java)
+    watch = NetworkWatch(mainThread = mainThread())
+    host = host(watch)
+  }
+
+  private fun host(watch: NetworkWatch) =
+    WebViewHost(RecordedEvents(), { activity }, lifecycle, mainThread(), { context ->
+      RecordingWebView(context, mutableListOf(), webViews.size + 1).also(webViews::add)
+    }, networkWatch = watch).also {
+      it.loadUrl(START, emptyMap(), Answers().next())
+      idleMainLooper()
+    }
+
+  private val page get() = webViews.last()
+  private val client: WebViewClient get() = shadowOf(page).webViewClient
+
+  /** What the engine reports of a main-frame load that failed. */
+  private fun fail(url: String = START, code: Int = WebViewClient.ERROR_HOST_LOOKUP, method: String = "GET", mainFrame: Boolean = true) {
+    val error = mock(WebResourceError::class.java)
+    `when`(error.errorCode).thenReturn(code)
+    `when`(error.description).thenReturn("net::ERR_INTERNET_DISCONNECTED")
+    if (mainFrame) client.onPageStarted(page, url, null)
+    client.onReceivedError(page, MainFrameRequest(url, method, mainFrame), error)
+    if (mainFrame) client.onPageFinished(page, url)
+    idleMainLooper()
+  }
+
+  private fun online(network: Network?) {
+    if (network == null) {
+      shadowOf(connectivity).setActiveNetworkInfo(null)
+      shadowOf(connectivity).clearAllNetworks()
+      return
+    }
+    shadowOf(connectivity).setNetworkCapabilities(network, validated())
+  }
+
+  private fun validated(): NetworkCapabilities {
+    val capabilities = ShadowNetworkCapabilities.newInstance()
+    shadowOf(capabilities).addCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
+    shadowOf(capabilities).addCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
+    return capabilities
+  }
+
+  /** Android reports [network] as the usable default network. */
+  private fun networkUsable(network: Network) {
+    shadowOf(connectivity).setNetworkCapabilities(network, validated())
+    for (callback in shadowOf(connectivity).networkCallbacks.toList()) {
+      callback.onAvailable(network)
+      callback.onCapabilitiesChanged(network, validated())
+    }
+    idleMainLooper()
+  }
+
+  private val callbacks get() = shadowOf(connectivity).networkCallbacks
+
+  /** Loads after the first one, JS's own. */
+  private val retries get() = page.loads.drop(1)
+
+  @Test
+  fun `a start page that failed offline loads again when the network comes back, once`() {
+    online(null)
+    fail()
+    assertEquals(1, callbacks.size)
+    networkUsable(wifi)
+    assertEquals(listOf(START), retries)
+
+    // It worked: nothing waits any more.
+    client.onPageStarted(page, START, null)
+    client.onPageFinished(page, START)
+    idleMainLooper()
+    assertEquals(0, callbacks.size)
+    networkUsable(mobile)
+    assertEquals(listOf(START), retries)
+  }
+
+  @Test
+  fun `a retry that fails again keeps waiting for the next change`() {
+    online(null)
+    fail()
+    networkUsable(wifi)
+    fail() // the network was not really there yet
+    networkUsable(mobile)
+    assertEquals(listOf(START, START), retries)
+  }
+
+  @Test
+  fun `only a failure to reach the network of the page itself waits`() {
+    val cases = listOf<Pair<String, () -> Unit>>(
+      "a TLS error" to { fail(code = WebViewClient.ERROR_FAILED_SSL_HANDSHAKE) },
+      "a failed frame or resource" to { fail(url = "https://ads.example/frame", mainFrame = false) },
+      "a form sent by POST" to { fail(method = "POST") },
+    )
+    for ((name, failure) in cases) {
+      setUp()
+      online(null)
+      failure()
+      assertEquals(name, 0, callbacks.size)
+      networkUsable(wifi)
+      lifecycle.onEnterBackground()
+      lifecycle.onEnterForeground()
+      assertEquals(name, emptyList<String>(), retries)
+    }
+  }
+
+  @Test
+  fun `the network already in use when the watch starts is no news`() {
+    val inUse = connectivity.activeNetwork!!
+    online(inUse)
+    fail(code = WebViewClient.ERROR_CONNECT) // the site is down, the phone is online
+    networkUsable(inUse) // Android's first report after registering
+    assertEquals(emptyList<String>(), retries)
+
+    networkUsable(mobile) // a real change
+    assertEquals(listOf(START), retries)
+  }
+
+  @Test
+  fun `returning to the app loads the page again, and nothing is loaded while it is in the background`() {
+    online(null)
+    fail(code = WebViewClient.ERROR_TIMEOUT)
+    lifecycle.onEnterBackground()
+    networkUsable(wifi)
+    assertEquals(emptyList<String>(), retries)
+    lifecycle.onEnterForeground()
+    assertEquals(listOf(START), retries)
+  }
+
+  @Test
+  fun `a patient who went elsewhere is not taken back to the failed page`() {
+    online(null)
+    fail()
+    client.onPageStarted(page, "https://clinic.example/contact", null) // from a link, or back
+    idleMainLooper()
+    assertEquals(0, callbacks.size)
+    networkUsable(wifi)
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
+    assertEquals(emptyList<String>(), retries)
+
+    fail(url = "https://clinic.example/contact")
+    host.loadUrl("https://clinic.example/other", emptyMap(), Answers().next()) // JS loads something else
+    idleMainLooper()
+    assertEquals(0, callbacks.size)
+  }
+
+  @Test
+  fun `the watch ends with the controller, and one watch serves every waiting page`() {
+    online(null)
+    fail()
+    val first = page
+    val second = host(watch)
+    fail()
+    assertEquals(1, callbacks.size)
+
+    host.release()
+    idleMainLooper()
+    assertEquals(1, callbacks.size)
+    networkUsable(wifi)
+    assertEquals("the released one loads nothing", listOf(START), first.loads)
+    assertEquals(listOf(START), retries)
+
+    second.release()
+    idleMainLooper()
+    assertEquals(0, callbacks.size)
+  }
+
+  @Test
+  fun `without the network service the page still loads again on return to the app`() {
+    val host = host(NetworkWatch(connectivity = { null }, mainThread = mainThread()))
+    fail()
+    assertFalse(callbacks.isNotEmpty())
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
+    assertEquals(listOf(START), retries)
+    host.release()
+    idleMainLooper()
+    assertTrue(page.loads.size == 2)
+  }
+}
