@@ -10,10 +10,13 @@ import java.util.concurrent.atomic.AtomicBoolean
  * stopped. Not from their pause: a dialog over the app (Android's own permission prompt among them)
  * and split screen on Android 7 to 9 pause an activity that is still on screen, and the page must
  * keep running there. Also tells it of activities that start (a web view that had none to be made
- * in can now be made) and of those destroyed for good. Main thread, as Android calls it.
+ * in can now be made) and of those destroyed for good, and keeps the page's place in the activity's
+ * saved state. Main thread, as Android calls it.
  */
-class ActivityWatcher(private val lifecycle: WebViewLifecycle = WebViewLifecycle.shared) :
-  Application.ActivityLifecycleCallbacks {
+class ActivityWatcher(
+  private val lifecycle: WebViewLifecycle = WebViewLifecycle.shared,
+  private val savedPages: SavedPageKeeper = SavedPageKeeper.shared,
+) : Application.ActivityLifecycleCallbacks {
   private val started = LinkedHashSet<Activity>()
   private val registered = AtomicBoolean(false)
 
@@ -40,13 +43,19 @@ class ActivityWatcher(private val lifecycle: WebViewLifecycle = WebViewLifecycle
     lifecycle.onActivityDestroyed(activity)
   }
 
+  // Expo's activity passes null on to its superclass, so the saved state reaches neither it nor
+  // onActivityCreated; Android 10 and later still hand the real one to this callback.
+  override fun onActivityPreCreated(activity: Activity, savedInstanceState: Bundle?) =
+    savedPages.onActivityCreating(savedInstanceState)
+
   override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
 
   override fun onActivityResumed(activity: Activity) {}
 
   override fun onActivityPaused(activity: Activity) {}
 
-  override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) {}
+  override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) =
+    savedPages.onSaveState(activity, outState)
 
   companion object {
     /** The process's one watcher, over the process's one lifecycle. */

@@ -36,6 +36,7 @@ class WebViewHost(
   private val newWindow: NewWindowCatcher = NewWindowCatcher(createWebView),
   private val hangWatch: RendererHangWatch = RendererHangWatch(clock),
   private val networkWatch: NetworkWatch = NetworkWatch.shared,
+  private val savedPages: SavedPageKeeper = SavedPageKeeper.shared,
 ) {
   // Main thread only, from here on.
   private var webView: WebView? = null
@@ -58,6 +59,8 @@ class WebViewHost(
   private var backgroundColor: Int? = null
   /** What a replacement web view loads: the page's own last address, or else the last JS asked for. */
   private var lastAddress: String? = null
+  /** The first address JS loaded, under which the page's place is kept; null before any. */
+  private var startAddress: String? = null
   private var fontScale = 0f
 
   /** The content a page put in full screen, while it is there. */
@@ -124,12 +127,15 @@ class WebViewHost(
   }
 
   fun loadUrl(url: String, headers: Map<String, String>, done: Completion) = withWebView(done) {
-    lastAddress = url
     followNetwork { awaitingNetwork.clear() }
-    it.loadUrl(url, headers)
+    if (!restoredInsteadOfFirstLoad(it, url, mayRestore = headers.isEmpty())) {
+      lastAddress = url
+      it.loadUrl(url, headers)
+    }
   }
 
   fun postUrl(url: String, body: ByteArray, done: Completion) = withWebView(done) {
+    restoredInsteadOfFirstLoad(it, url, mayRestore = false)
     lastAddress = url
     followNetwork { awaitingNetwork.clear() }
     it.postUrl(url, body)
@@ -152,6 +158,7 @@ class WebViewHost(
     if (released) return@post
     released = true
     lifecycle.remove(this)
+    savedPages.onReleased(this)
     customView = null
     newWindow.close()
     followNetwork { awaitingNetwork.clear() }
@@ -200,6 +207,30 @@ class WebViewHost(
     if (scale == fontScale) return
     fontScale = scale
     webView?.settings?.textZoom = (scale * 100).roundToInt()
+  }
+
+  // --- the page's place across the process's end (main thread) ----------------------------------
+
+  /** The live web view and the address its page started from, for the activity's saved state. */
+  internal fun savedPage(): Pair<WebView, String>? {
+    val view = webView ?: return null
+    return view to (startAddress?.takeIf { it.isNotEmpty() } ?: return null)
+  }
+
+  /**
+   * The first load of this host, after Android ended the process with the patient on the site:
+   * their place and history come back instead. Restoring must come before the web view loads
+   * anything, and after the settings JS asked for (JavaScript among them); the current entry is
+   * then loaded again, so the patient sees today's page rather than a copy.
+   */
+  private fun restoredInsteadOfFirstLoad(view: WebView, url: String, mayRestore: Boolean): Boolean {
+    if (startAddress != null) return false
+    startAddress = url
+    val history = savedPages.takeFor(this, url, mayRestore, view.context) ?: return false
+    val restored = view.restoreState(history)?.takeIf { it.size > 0 } ?: return false
+    lastAddress = restored.currentItem?.url ?: url
+    view.reload()
+    return true
   }
 
   // --- a page that failed for want of a network (main thread) ----------------------------------
@@ -315,6 +346,8 @@ class WebViewHost(
     Log.w(TAG, if (mayReload) "$cause; a new web view takes its place" else "$cause again within a minute; the new web view stays blank")
     // Not dead.url: a web view whose renderer is gone must not be used at all.
     val address = lastAddress
+    // The replacement reloads that address; it never restores a saved place.
+    if (startAddress == null) startAddress = address ?: ""
     webView = null
     chromeClient = null
     newWindow.close()

@@ -2,11 +2,13 @@ package expo.modules.embeddedwebview.host
 
 import android.content.Context
 import android.net.Uri
+import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.view.View
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.WebBackForwardList
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.PageEventSink
@@ -34,7 +36,7 @@ class RecordedEvents : PageEventSink {
 }
 
 /** A web view that also notes what Robolectric's shadow does not: timers, and how it was destroyed. */
-class RecordingWebView(context: Context, private val log: MutableList<String>, val number: Int) : WebView(context) {
+open class RecordingWebView(context: Context, private val log: MutableList<String>, val number: Int) : WebView(context) {
   /** Every address asked of this web view, however it was asked. */
   val loads = mutableListOf<String>()
   override fun loadUrl(url: String) {
@@ -48,6 +50,10 @@ class RecordingWebView(context: Context, private val log: MutableList<String>, v
   override fun postUrl(url: String, postData: ByteArray) {
     loads += "POST $url"
     super.postUrl(url, postData)
+  }
+  override fun restoreState(inState: Bundle): WebBackForwardList? {
+    loads += "restore (JavaScript ${if (settings.javaScriptEnabled) "on" else "off"})"
+    return super.restoreState(inState)
   }
   override fun pauseTimers() {
     log += "pauseTimers"
