@@ -200,6 +200,47 @@ describe('a stateful page', () => {
   });
 });
 
+test('back with the stack empty goes on to Android', async () => {
+  await render(<PageStack initialPages={[<Page key="home" name="home" />]} />);
+  await act(async () => stack.pop());
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  await pressBack(); // nothing of ours is left to handle it: Android's default runs
+  expect(exitApp).toHaveBeenCalledTimes(2);
+});
+
+test('returning to the app with pages on the stack keeps them and their state', async () => {
+  const appState = jest.spyOn(AppState, 'addEventListener');
+  let states = 0;
+  class Counted extends StatefulPage {
+    createState(): PageState {
+      const name = `state#${++states}`;
+      return { initState() {}, build: () => <Text>{name}</Text>, dispose() {} };
+    }
+  }
+  await render(<PageStack initialPages={[new Counted()]} />);
+  const onChange = appState.mock.lastCall![1];
+  await act(async () => onChange('background'));
+  await act(async () => onChange('active'));
+  expect(shown()).toEqual(['state#1']);
+  expect(states).toBe(1);
+});
+
+test('once taken down, the stack no longer answers back or the app coming to the front', async () => {
+  const log: string[] = [];
+  const appState = jest.spyOn(AppState, 'addEventListener');
+  const { unmount } = await render(
+    <PageStack initialPages={[<Page key="home" name="home" canPop={false} log={log} />]} />,
+  );
+  const subscription = appState.mock.results[0]!.value as { remove: () => void };
+  const removed = jest.spyOn(subscription, 'remove');
+  await unmount();
+
+  await pressBack();
+  expect(log).toEqual([]);
+  expect(exitApp).toHaveBeenCalledTimes(1); // Android's default, not the page's interceptor
+  expect(removed).toHaveBeenCalledTimes(1);
+});
+
 test('popping the last page leaves the app, and coming back starts over', async () => {
   const appState = jest.spyOn(AppState, 'addEventListener');
   await render(<PageStack initialPages={[<Page key="home" name="home" />]} />);

@@ -142,3 +142,30 @@ test('a new page-event listener replaces the old one', async () => {
     'second error https://a.example/logo.png',
   ]);
 });
+
+test('release detaches the page-event and permission listeners', async () => {
+  const { controller, engine } = makeController();
+  const heard: string[] = [];
+  await controller.setPageEventListener(
+    new PageEventListener({
+      onProgress: () => heard.push('progress'),
+      onPageStarted: () => heard.push('started'),
+      onPageFinished: () => heard.push('finished'),
+      onResourceError: () => heard.push('error'),
+    }),
+  );
+  await controller.setPagePermissionHandler(async () => void heard.push('permission'));
+  controller.release();
+
+  // A late event from the engine, on its way before the web view went.
+  engine.emit('onPageStarted', { url: 'https://a.example/' });
+  engine.emit('onPageFinished', { url: 'https://a.example/' });
+  engine.emit('onPermissionRequest', {
+    id: 1,
+    origin: 'https://a.example/',
+    resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+  });
+  await Promise.resolve();
+  expect(heard).toEqual([]);
+  expect(nativeCalls.map((call) => call.method)).toEqual([]);
+});

@@ -5,6 +5,8 @@ test.each([
   ['HTTP://example.com/a?b#c', 'http'],
   ['about:blank', 'about'],
   ['www.example.com', null],
+  // A colon later in the path is no scheme.
+  ['example.com/a:b', null],
   ['/relative/path', null],
   ['', null],
 ])('Address.parse(%j).scheme is %j', (text, scheme) => {

@@ -30,7 +30,22 @@ test('without the native module the app still starts, and every failure is repor
     "The web view's native module (EmbeddedWebView) is not in this build",
     ...Array(4).fill('There is no web view: its native module is missing'),
   ]);
-  // The frame and the screen's bare page are there, without a native display in them.
+  // The frame and the screen's bare page are there, without a native display in them: no view
+  // of the tree is a web view display, or is handed a controller to show.
   expect(screen.queryAllByTestId('embedded-web-view-display')).toEqual([]);
-  expect(screen.toJSON()).not.toBeNull();
+  const tree = screen.toJSON();
+  expect(tree).not.toBeNull();
+  const hosts: { type: string; props: Record<string, unknown> }[] = [];
+  const walk = (node: unknown): void => {
+    if (node === null || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const element = node as { type: string; props: Record<string, unknown>; children?: unknown };
+    hosts.push(element);
+    walk(element.children ?? null);
+  };
+  walk(tree);
+  expect(hosts.filter((host) => 'controller' in host.props)).toEqual([]);
+  expect(
+    hosts.map((host) => host.type).filter((type) => !['View', 'RNCSafeAreaView'].includes(type)),
+  ).toEqual([]);
 });

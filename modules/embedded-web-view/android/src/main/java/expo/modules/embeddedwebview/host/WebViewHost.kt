@@ -313,7 +313,8 @@ class WebViewHost(
 
   private fun create(address: String?, fallbackActivity: Activity? = null) {
     try {
-      val context = activity() ?: fallbackActivity ?: throw NoActivityException()
+      // A replacement goes where the web view it replaces was, if the app reports no activity.
+      val context = activity() ?: fallbackActivity ?: madeIn?.get() ?: throw NoActivityException()
       val created = createWebView(context)
       chromeClient = configureWebView(created, pageEvents, permissions, owner)
       javaScriptEnabled?.let { created.settings.javaScriptEnabled = it }

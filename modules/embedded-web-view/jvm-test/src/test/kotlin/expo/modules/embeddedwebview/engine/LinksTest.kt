@@ -73,6 +73,7 @@ class LinksTest {
     val loaded = shadowOf(webView).lastLoadedUrl
     return when {
       !overridden -> "web view"
+      started != null && loaded != null -> "app ${started.data?.scheme}, and loaded $loaded too"
       started != null -> "app ${started.data?.scheme}"
       loaded != null -> "loaded $loaded"
       else -> "dropped"
@@ -85,6 +86,7 @@ class LinksTest {
   fun `each address goes where a patient would expect`() {
     val rows = listOf(
       Row("https://clinic.example/contact", true, true, true, "web view"),
+      Row("clinic.example/contact", true, true, true, "web view"),
       Row("http://clinic.example/", false, false, true, "web view"),
       Row("about:blank", true, false, true, "web view"),
       Row("data:text/html,hello", true, true, true, "web view"),
@@ -103,10 +105,12 @@ class LinksTest {
       Row(intentAddress(), true, true, true, "app zxing"),
       Row(intentAddress(), true, false, true, "dropped"),
       Row(intentAddress(fallback = "https://clinic.example/app"), true, true, false, "loaded https://clinic.example/app"),
+      Row(intentAddress(fallback = "https://clinic.example/app"), true, true, true, "app zxing"),
       Row(intentAddress(fallback = "javascript:alert(1)"), true, true, false, "dropped"),
       Row(intentAddress(fallback = "https://clinic.example/app", data = "file:///data/data/x"), true, true, true, "loaded https://clinic.example/app"),
       Row("intent://scan/#Intent;scheme=zxing;end", true, true, true, "app zxing"),
       Row("intent://scan/#Intent;launchFlags=oops;end", true, true, true, "dropped"),
+      Row("intent://scan/#Intent;scheme=zxing", true, true, true, "dropped"), // no end: malformed
     )
     for (row in rows) {
       setUp()
@@ -124,8 +128,25 @@ class LinksTest {
     assertNull(started.component)
     assertNull(started.selector)
     assertTrue(started.hasCategory(Intent.CATEGORY_BROWSABLE))
-    assertEquals(0, started.flags and (Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION))
     assertEquals(Uri.parse("zxing://scan/"), started.data)
+
+    // Every access grant a page can ask for in launchFlags, beside a harmless flag.
+    val grants = Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_WRITE_URI_PERMISSION or
+      Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION or Intent.FLAG_GRANT_PREFIX_URI_PERMISSION
+    val flags = grants or Intent.FLAG_ACTIVITY_CLEAR_TOP
+    client.shouldOverrideUrlLoading(webView, Request("intent://scan/#Intent;scheme=zxing;launchFlags=0x${flags.toString(16)};end"))
+    val cleaned = shadowOf(activity).nextStartedActivity
+    assertEquals(0, cleaned.flags and grants)
+    assertEquals(Intent.FLAG_ACTIVITY_CLEAR_TOP, cleaned.flags and Intent.FLAG_ACTIVITY_CLEAR_TOP)
+  }
+
+  @Test
+  fun `from a web view outside an activity, the other app starts in a task of its own`() {
+    val application = activity.application
+    val outside = WebView(application)
+    client.shouldOverrideUrlLoading(outside, Request("tel:+15551234567"))
+    val started = shadowOf(application).nextStartedActivity
+    assertEquals(Intent.FLAG_ACTIVITY_NEW_TASK, started.flags and Intent.FLAG_ACTIVITY_NEW_TASK)
   }
 
   /** A server redirect: the engine reports it without the gesture of the tap that led to it. */

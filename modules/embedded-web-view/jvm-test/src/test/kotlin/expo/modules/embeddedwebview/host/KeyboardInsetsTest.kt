@@ -9,6 +9,10 @@ import androidx.core.view.WindowInsetsCompat
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Test
+import org.junit.Assert.assertTrue
+import org.robolectric.util.ReflectionHelpers
+import org.robolectric.Shadows.shadowOf
+import android.os.Looper
 import org.junit.runner.RunWith
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
@@ -69,5 +73,17 @@ class KeyboardInsetsTest {
     second.dispatch(insets(250))
     assertEquals(250, second.content.paddingBottom)
     assertEquals(0, first.content.paddingBottom)
+  }
+
+  @Test
+  fun `installed after the first layout, it asks for the insets again`() {
+    val screen = Screen()
+    shadowOf(Looper.getMainLooper()).idle() // laid out, and the insets handed out, before the install
+    // The window's own record of a pending request for insets (Android dispatches them on its next pass).
+    val window = screen.content.rootView.parent
+    fun insetsRequested() = ReflectionHelpers.getField<Boolean>(window, "mApplyInsetsRequested")
+    assertFalse(insetsRequested())
+    KeyboardInsets.install(screen.activity)
+    assertTrue(insetsRequested())
   }
 }

@@ -105,4 +105,49 @@ class WebViewDisplaySlotTest {
     }
     assertEquals("a display never destroys what it shows", emptyList<String>(), log)
   }
+
+  @Test
+  fun `a display leaving, switching or clearing its controller changes only itself`() {
+    val otherWebView = RecordingWebView(activity, log, 2)
+    val other = WebViewHost(RecordedEvents(), { activity }, WebViewLifecycle { }, mainThread(), { otherWebView })
+    idleMainLooper()
+
+    val page = display("controller")
+    val fullScreen = display("surface=fullScreen", "controller")
+    page.slot.dispose()
+    assertEquals("a disposed display gives up its child", 0, page.container.childCount)
+    val content = enterFullScreen()
+    assertSame("the other display stays attached", content, fullScreen.shown)
+    shadowOf(webView).webChromeClient.onHideCustomView()
+    assertEquals("and the disposed one is not shown anything again", 0, page.container.childCount)
+
+    val switched = display("controller")
+    switched.slot.setHost(other)
+    switched.slot.applyProps()
+    assertSame(otherWebView, switched.shown)
+    enterFullScreen() // the first controller refreshes its displays
+    assertSame("it left the first controller", otherWebView, switched.shown)
+
+    switched.slot.setHost(null)
+    switched.slot.applyProps()
+    assertEquals(null, switched.shown)
+  }
+
+  @Test
+  fun `a display moved to the other surface is that surface's newest, and the older one takes over when the newest leaves`() {
+    val older = display("controller")
+    val newer = display("controller")
+    assertEquals(null, older.shown)
+    assertSame(webView, newer.shown)
+
+    older.slot.setSurface(DisplaySurface.FULL_SCREEN)
+    older.slot.applyProps()
+    older.slot.setSurface(DisplaySurface.PAGE)
+    older.slot.applyProps()
+    assertSame("moved back, it is the page's newest", webView, older.shown)
+    assertEquals(null, newer.shown)
+
+    older.slot.dispose()
+    assertSame("the newest leaving gives the web view back", webView, newer.shown)
+  }
 }

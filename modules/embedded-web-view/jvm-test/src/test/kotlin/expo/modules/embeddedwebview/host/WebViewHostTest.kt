@@ -151,6 +151,8 @@ class WebViewHostTest {
   @Test
   fun `a lost renderer is replaced by a web view with what JS set, at the address the old one showed`() {
     val host = shownHost()
+    host.setBackgroundColor(0x11223344, Answers().next())
+    idleMainLooper()
     val old = current
     // The page's own navigation, which the dead web view can no longer be asked about.
     shadowOf(old).webViewClient.onPageStarted(old, "https://clinic.example/booking", null)
@@ -163,7 +165,7 @@ class WebViewHostTest {
     val replacement = current
     assertSame(replacement, pageContainer.getChildAt(0))
     assertTrue(replacement.settings.javaScriptEnabled)
-    assertEquals(0, shadowOf(replacement).backgroundColor)
+    assertEquals(0x11223344, shadowOf(replacement).backgroundColor)
     assertEquals("https://clinic.example/booking#step-2", shadowOf(replacement).lastLoadedUrl)
     assertTrue(shadowOf(replacement).webViewClient is PageWebViewClient)
 
@@ -332,5 +334,82 @@ class WebViewHostTest {
     current.settings.textZoom = 90 // as if the page's own zoom control had set it
     host.onConfigurationChanged(Configuration(activity.resources.configuration).apply { fontScale = 1.3f })
     assertEquals("other configuration changes leave it alone", 90, current.settings.textZoom)
+  }
+
+  @Test
+  fun `JS's answers and navigation reach the page through the host`() {
+    val host = shownHost()
+    val chrome = shadowOf(current).webChromeClient
+    chrome.onPermissionRequest(FakePermissionRequest(log, "camera"))
+    chrome.onPermissionRequest(FakePermissionRequest(log, "microphone"))
+    chrome.onShowCustomView(View(activity), FakeCustomViewCallback(log))
+    shadowOf(current).pushEntryToHistory(START)
+    shadowOf(current).pushEntryToHistory("https://clinic.example/contact")
+    val answers = Answers()
+    host.grantPermissionRequest(1, listOf("android.webkit.resource.VIDEO_CAPTURE"), answers.next())
+    host.denyPermissionRequest(2, answers.next())
+    host.exitFullScreen(answers.next())
+    host.postUrl("https://clinic.example/form", byteArrayOf(1), answers.next())
+    host.goBack(answers.next())
+    idleMainLooper()
+
+    assertEquals(List(5) { null }, answers.values)
+    assertEquals(listOf("camera granted", "microphone denied", "custom view hidden by the app"), log.drop(1))
+    assertEquals("hide custom view", events.lines.last())
+    assertEquals(0, fullScreenContainer.childCount)
+    assertEquals(listOf(START, "POST https://clinic.example/form"), current.loads)
+    assertEquals(1, shadowOf(current).goBackInvocations)
+  }
+
+  @Test
+  fun `calls made before the first web view complete once, and are not run again for its replacement`() {
+    val host = host(activityNow = { null })
+    val answers = Answers()
+    host.loadUrl(START, emptyMap(), answers.next())
+    host.canGoBack(answers.next())
+    idleMainLooper()
+    lifecycle.onActivityStarted(activity)
+    loseRenderer()
+    idleMainLooper()
+    assertEquals(listOf(null, false), answers.values)
+    assertEquals("the replacement loads the address once, by itself", listOf(START), current.loads)
+  }
+
+  @Test
+  fun `release completes the calls still waiting, leaves the lifecycle, and copes with no web view`() {
+    // Waiting for an activity: released before any web view was made.
+    val waiting = host(activityNow = { null })
+    val answers = Answers()
+    waiting.canGoBack(answers.next())
+    idleMainLooper()
+    waiting.release()
+    idleMainLooper()
+    assertEquals(listOf("ERR_WEB_VIEW_RELEASED"), answers.codes)
+    lifecycle.onActivityStarted(activity)
+    assertEquals(emptyList<WebView>(), webViews)
+
+    // Waiting for the foreground after a renderer loss: released, it makes nothing on return.
+    val lost = shownHost()
+    lifecycle.onEnterBackground()
+    loseRenderer()
+    lost.release()
+    idleMainLooper()
+    lifecycle.onEnterForeground()
+    assertEquals(1, webViews.size)
+    assertFalse(lifecycle.contains(lost))
+  }
+
+  @Test
+  fun `the app's comings and goings do no harm to a host without a live web view`() {
+    val hosts = listOf(
+      host(create = { throw AndroidRuntimeException("No WebView installed") }),
+      shownHost().also { it.release() },
+      host(activityNow = { null }),
+    )
+    idleMainLooper()
+    val larger = Configuration(activity.resources.configuration).apply { fontScale = 1.5f }
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
+    hosts.forEach { it.onConfigurationChanged(larger) }
   }
 }

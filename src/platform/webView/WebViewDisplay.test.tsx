@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+
+import {
+  resetStandIn,
+  type WebViewController as StandInController,
+} from '../../../modules/embedded-web-view/mocks/EmbeddedWebView';
+import { PageStack } from '../toolkit/PageStack';
+
+import { WebViewController } from './WebViewController';
+import { WebViewDisplay } from './WebViewDisplay';
+
+beforeEach(resetStandIn);
+
+const surfaces = () =>
+  screen
+    .queryAllByTestId('embedded-web-view-display', { includeHiddenElements: true })
+    .map(
+      (view) =>
+        `${(view.props.controller as StandInController).name} ${view.props.surface ?? 'page'}`,
+    );
+
+/** A page whose display shows one controller or another, or none. */
+let show: (controller: WebViewController | null) => void;
+function Screen({ initial }: { initial: WebViewController }) {
+  const [controller, setController] = useState<WebViewController | null>(initial);
+  useEffect(() => {
+    show = setController;
+  }, []);
+  return controller === null ? null : <WebViewDisplay controller={controller} />;
+}
+
+test('a display follows the full-screen content of the controller it shows now, and no other', async () => {
+  const first = new WebViewController();
+  const second = new WebViewController();
+  await render(<PageStack initialPages={[<Screen key="screen" initial={first} />]} />);
+  await act(async () => show(second));
+
+  const [oldEngine, newEngine] = [first.native, second.native] as unknown as StandInController[];
+  await act(async () => oldEngine!.enterFullScreen());
+  expect(surfaces()).toEqual(['controller#2 page']);
+  await act(async () => newEngine!.enterFullScreen());
+  expect(surfaces()).toEqual(['controller#2 page', 'controller#2 fullScreen']);
+});
+
+test('a display that is gone opens no full-screen page', async () => {
+  const controller = new WebViewController();
+  await render(<PageStack initialPages={[<Screen key="screen" initial={controller} />]} />);
+  await act(async () => show(null));
+  await act(async () => (controller.native as unknown as StandInController).enterFullScreen());
+  expect(surfaces()).toEqual([]);
+});
