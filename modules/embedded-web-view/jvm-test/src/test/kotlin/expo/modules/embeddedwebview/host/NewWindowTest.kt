@@ -163,10 +163,12 @@ class NewWindowTest {
     val window = openWindow()!!
     val lost = page
     assertTrue(shadowOf(lost).webViewClient.onRenderProcessGone(lost, FakeRenderProcessGoneDetail(false)))
+    idleMainLooper()
+    assertTrue(destroyed(window))
+    // The window shared the renderer: its own report comes too, and is answered.
     assertTrue(shadowOf(window).webViewClient.onRenderProcessGone(window, FakeRenderProcessGoneDetail(false)))
     idleMainLooper()
 
-    assertTrue(destroyed(window))
     assertEquals(2, pages.size)
     assertSame(page, pageContainer.getChildAt(0))
     assertEquals(START, shadowOf(page).lastLoadedUrl)
