@@ -5,7 +5,6 @@ import android.content.ComponentName
 import android.content.Intent
 import android.net.Uri
 import android.view.View
-import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
@@ -17,20 +16,6 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.annotation.Config
-
-private class Request(
-  private val address: String,
-  private val mainFrame: Boolean = true,
-  private val gesture: Boolean = true,
-  private val redirect: Boolean = false,
-) : WebResourceRequest {
-  override fun getUrl(): Uri = Uri.parse(address)
-  override fun isForMainFrame() = mainFrame
-  override fun isRedirect() = redirect
-  override fun hasGesture() = gesture
-  override fun getMethod() = "GET"
-  override fun getRequestHeaders() = emptyMap<String, String>()
-}
 
 private class Silent : PageEventSink {
   override fun onProgressChanged(progress: Int) {}
@@ -115,7 +100,7 @@ class LinksTest {
     for (row in rows) {
       setUp()
       shadowOf(activity.application).checkActivities(!row.appsInstalled)
-      val overridden = client.shouldOverrideUrlLoading(webView, Request(row.address, row.mainFrame, row.gesture))
+      val overridden = client.shouldOverrideUrlLoading(webView, FakeRequest(row.address, row.mainFrame, row.gesture))
       val label = "${row.address} main=${row.mainFrame} gesture=${row.gesture} apps=${row.appsInstalled}"
       assertEquals(label, row.expected, outcome(overridden))
     }
@@ -123,7 +108,7 @@ class LinksTest {
 
   @Test
   fun `an intent address is cleaned before another app sees it`() {
-    client.shouldOverrideUrlLoading(webView, Request(intentAddress()))
+    client.shouldOverrideUrlLoading(webView, FakeRequest(intentAddress()))
     val started = shadowOf(activity).nextStartedActivity
     assertNull(started.component)
     assertNull(started.selector)
@@ -134,7 +119,7 @@ class LinksTest {
     val grants = Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_WRITE_URI_PERMISSION or
       Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION or Intent.FLAG_GRANT_PREFIX_URI_PERMISSION
     val flags = grants or Intent.FLAG_ACTIVITY_CLEAR_TOP
-    client.shouldOverrideUrlLoading(webView, Request("intent://scan/#Intent;scheme=zxing;launchFlags=0x${flags.toString(16)};end"))
+    client.shouldOverrideUrlLoading(webView, FakeRequest("intent://scan/#Intent;scheme=zxing;launchFlags=0x${flags.toString(16)};end"))
     val cleaned = shadowOf(activity).nextStartedActivity
     assertEquals(0, cleaned.flags and grants)
     assertEquals(Intent.FLAG_ACTIVITY_CLEAR_TOP, cleaned.flags and Intent.FLAG_ACTIVITY_CLEAR_TOP)
@@ -144,38 +129,38 @@ class LinksTest {
   fun `from a web view outside an activity, the other app starts in a task of its own`() {
     val application = activity.application
     val outside = WebView(application)
-    client.shouldOverrideUrlLoading(outside, Request("tel:+15551234567"))
+    client.shouldOverrideUrlLoading(outside, FakeRequest("tel:+15551234567"))
     val started = shadowOf(application).nextStartedActivity
     assertEquals(Intent.FLAG_ACTIVITY_NEW_TASK, started.flags and Intent.FLAG_ACTIVITY_NEW_TASK)
   }
 
   /** A server redirect: the engine reports it without the gesture of the tap that led to it. */
-  private fun redirect(address: String, mainFrame: Boolean = true) = Request(address, mainFrame, gesture = false, redirect = true)
+  private fun redirect(address: String, mainFrame: Boolean = true) = FakeRequest(address, mainFrame, gesture = false, redirect = true)
 
   @Test
   fun `a tap carries along the redirects of the navigation it started, and no further`() {
     val pageStarted = "page started"
     // The steps of one navigation, and what became of the last address.
     val rows = listOf<Pair<List<Any>, String>>(
-      listOf(Request("https://sho.rt/call"), redirect("tel:+15551234567")) to "app tel",
-      listOf(Request("https://sho.rt/call"), redirect("https://track.example/c"), redirect("tel:+15551234567")) to "app tel",
-      listOf(Request("https://sho.rt/app"), redirect(intentAddress(fallback = "https://clinic.example/app"))) to
+      listOf(FakeRequest("https://sho.rt/call"), redirect("tel:+15551234567")) to "app tel",
+      listOf(FakeRequest("https://sho.rt/call"), redirect("https://track.example/c"), redirect("tel:+15551234567")) to "app tel",
+      listOf(FakeRequest("https://sho.rt/app"), redirect(intentAddress(fallback = "https://clinic.example/app"))) to
         "loaded https://clinic.example/app",
-      listOf(Request("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to "dropped",
-      listOf(Request("https://sho.rt/call"), pageStarted, redirect("tel:+15551234567")) to "dropped",
-      listOf(Request("https://sho.rt/call"), Request("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to
+      listOf(FakeRequest("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to "dropped",
+      listOf(FakeRequest("https://sho.rt/call"), pageStarted, redirect("tel:+15551234567")) to "dropped",
+      listOf(FakeRequest("https://sho.rt/call"), FakeRequest("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to
         "dropped",
-      listOf(Request("https://sho.rt/call"), redirect("tel:+15551234567", mainFrame = false)) to "dropped",
+      listOf(FakeRequest("https://sho.rt/call"), redirect("tel:+15551234567", mainFrame = false)) to "dropped",
     )
     for ((steps, expected) in rows) {
       setUp()
-      shadowOf(activity.application).checkActivities(steps.any { it is Request && it.url.scheme == "intent" })
+      shadowOf(activity.application).checkActivities(steps.any { it is FakeRequest && it.url.scheme == "intent" })
       var overridden = false
       for (step in steps) {
         if (step == pageStarted) client.onPageStarted(webView, "https://sho.rt/call", null)
-        else overridden = client.shouldOverrideUrlLoading(webView, step as Request)
+        else overridden = client.shouldOverrideUrlLoading(webView, step as FakeRequest)
       }
-      val label = steps.joinToString(" → ") { (it as? Request)?.url?.toString()?.take(40) ?: it.toString() }
+      val label = steps.joinToString(" → ") { (it as? FakeRequest)?.url?.toString()?.take(40) ?: it.toString() }
       assertEquals(label, expected, outcome(overridden))
     }
   }

@@ -4,10 +4,9 @@ import android.app.Activity
 import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
-import android.net.Uri
 import android.webkit.WebResourceError
-import android.webkit.WebResourceRequest
 import android.webkit.WebViewClient
+import expo.modules.embeddedwebview.engine.FakeRequest
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertTrue
@@ -24,16 +23,6 @@ import org.robolectric.shadows.ShadowNetwork
 import org.robolectric.shadows.ShadowNetworkCapabilities
 
 private const val START = "https://clinic.example/"
-
-private class MainFrameRequest(private val address: String, private val method: String, private val mainFrame: Boolean) :
-  WebResourceRequest {
-  override fun getUrl(): Uri = Uri.parse(address)
-  override fun isForMainFrame() = mainFrame
-  override fun isRedirect() = false
-  override fun hasGesture() = false
-  override fun getMethod() = method
-  override fun getRequestHeaders() = emptyMap<String, String>()
-}
 
 /** A page that failed for want of a network loads again by itself once the network is back. */
 @RunWith(RobolectricTestRunner::class)
@@ -73,7 +62,7 @@ class NetworkRecoveryTest {
     `when`(error.errorCode).thenReturn(code)
     `when`(error.description).thenReturn("net::ERR_INTERNET_DISCONNECTED")
     if (mainFrame) client.onPageStarted(page, url, null)
-    client.onReceivedError(page, MainFrameRequest(url, method, mainFrame), error)
+    client.onReceivedError(page, FakeRequest(url, mainFrame, gesture = false, method = method), error)
     if (mainFrame) client.onPageFinished(page, url)
     idleMainLooper()
   }

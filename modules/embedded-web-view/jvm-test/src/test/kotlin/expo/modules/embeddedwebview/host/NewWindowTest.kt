@@ -2,13 +2,12 @@ package expo.modules.embeddedwebview.host
 
 import android.app.Activity
 import android.content.Context
-import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
-import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.widget.FrameLayout
+import expo.modules.embeddedwebview.engine.FakeRequest
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNull
@@ -24,15 +23,6 @@ import org.robolectric.annotation.Config
 import java.time.Duration
 
 private const val START = "https://clinic.example/"
-
-private class Navigation(private val address: String) : WebResourceRequest {
-  override fun getUrl(): Uri = Uri.parse(address)
-  override fun isForMainFrame() = true
-  override fun isRedirect() = false
-  override fun hasGesture() = false
-  override fun getMethod() = "GET"
-  override fun getRequestHeaders() = emptyMap<String, String>()
-}
 
 private class StoppableWebView(context: Context, private val log: MutableList<String>) : WebView(context) {
   override fun stopLoading() {
@@ -111,9 +101,9 @@ class NewWindowTest {
       val client = shadowOf(window).webViewClient
       // The empty window reports itself first, sometimes as an empty address; neither is the address.
       client.onPageStarted(window, "about:blank", null)
-      assertTrue(client.shouldOverrideUrlLoading(window, Navigation("")))
+      assertTrue(client.shouldOverrideUrlLoading(window, FakeRequest("", gesture = false)))
       if (how == "page start") client.onPageStarted(window, address, null)
-      else assertTrue(client.shouldOverrideUrlLoading(window, Navigation(address)))
+      else assertTrue(client.shouldOverrideUrlLoading(window, FakeRequest(address, gesture = false)))
       client.onPageStarted(window, "https://clinic.example/second", null)
       idleMainLooper()
 
