@@ -135,6 +135,7 @@ class WebViewHost(
   }
 
   fun postUrl(url: String, body: ByteArray, done: Completion) = withWebView(done) {
+    // A form sent first never restores a saved place, but it is where this page started.
     restoredInsteadOfFirstLoad(it, url, mayRestore = false)
     lastAddress = url
     followNetwork { awaitingNetwork.clear() }
