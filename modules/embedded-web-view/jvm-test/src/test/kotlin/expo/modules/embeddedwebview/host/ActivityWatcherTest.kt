@@ -75,16 +75,14 @@ class ActivityWatcherTest {
 
   @Test
   fun `a web view that had no activity to be made in is made when one starts, and calls wait for it`() {
-    var current: Activity? = null
-    val host = host(activity = { current })
+    val host = host(activity = { null }) // the app reports no activity, early in start-up
     val answers = Answers()
     host.loadUrl("https://clinic.example/", emptyMap(), answers.next())
     idleMainLooper()
     assertEquals(emptyList<WebView>(), webViews)
     assertEquals(emptyList<Result<Any?>>(), answers.results)
 
-    val next = Robolectric.buildActivity(Activity::class.java).setup() // the activity Expo reports later
-    current = null
+    val next = Robolectric.buildActivity(Activity::class.java).setup()
     assertEquals(listOf(null), answers.values)
     assertEquals(next.get(), webViews.single().context)
     assertEquals("https://clinic.example/", shadowOf(webViews.single()).lastLoadedUrl)
