@@ -1,4 +1,14 @@
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+import { kStartAddress } from '../src/app/constants.ts';
 
 /**
  * Configuration changes the activity takes in place, added to Expo's own list (orientation, screen
@@ -28,10 +38,72 @@ export const kOptionalHardware = [
   'android.hardware.microphone',
 ] as const;
 
-/** The app's own changes to the generated AndroidManifest.xml. */
+/**
+ * The application `<meta-data>` under which the web view module finds the site's origin as the
+ * process starts, before any JS runs, to open the connection to it early.
+ */
+export const kStartOriginMetaData = 'expo.modules.embeddedwebview.START_ORIGIN';
+
+/** Where the rules that keep the app's data on the phone go, under `res/xml/`. */
+export const kDataExtractionRules = 'data_extraction_rules';
+
+/** Every domain of the app's data, in credential-protected and device-protected storage. */
+export const kDataDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
+
+/**
+ * Nothing of the app's data leaves the phone: `allowBackup="false"` stops cloud backups, but from
+ * Android 12 on a device-to-device transfer ("Copy apps & data") follows these rules instead, and
+ * would carry the web engine's folder, with the patient's signed-in session, to the new phone.
+ */
+export function dataExtractionRulesXml(): string {
+  const excludes = kDataDomains.map((domain) => `    <exclude domain="${domain}" path="." />`);
+  const section = (name: string) => [`  <${name}>`, ...excludes, `  </${name}>`];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    ...section('cloud-backup'),
+    ...section('device-transfer'),
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+/** The app's own changes to the generated AndroidManifest.xml and its resources. */
 export const withAndroidManifestChanges: ConfigPlugin = (config) =>
+  withDataExtractionRules(withManifestEntries(config));
+
+const withDataExtractionRules: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (config) => {
+      const folder = join(config.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${kDataExtractionRules}.xml`), dataExtractionRulesXml());
+      return config;
+    },
+  ]);
+
+const withManifestEntries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (config) => {
     const manifest = config.modResults;
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    application.$['android:dataExtractionRules'] = `@xml/${kDataExtractionRules}`;
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      kStartOriginMetaData,
+      new URL(kStartAddress).origin,
+    );
+
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const changes = activity.$['android:configChanges']?.split('|').filter(Boolean) ?? [];
     activity.$['android:configChanges'] = [...new Set([...changes, ...kInPlaceConfigChanges])].join(

@@ -5,12 +5,27 @@
 // libraries' manifests into it. Works on a scratch copy, so the repository never gets an android/
 // folder.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { kInPlaceConfigChanges, kOptionalHardware } from '../plugins/withAndroidManifestChanges.ts';
-import { kAndroidPackage, kAppTitle, kSeedColor } from '../src/app/constants.ts';
+import {
+  dataExtractionRulesXml,
+  kDataDomains,
+  kDataExtractionRules,
+  kInPlaceConfigChanges,
+  kOptionalHardware,
+  kStartOriginMetaData,
+} from '../plugins/withAndroidManifestChanges.ts';
+import { kAndroidPackage, kAppTitle, kSeedColor, kStartAddress } from '../src/app/constants.ts';
 import { colorSchemeFromSeed } from '../src/platform/theme/colorSchemeFromSeed.ts';
 
 /** Exactly the permissions the installed app may hold. */
@@ -50,6 +65,14 @@ const failures = [];
 function check(what, ok, detail) {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok ? '' : `: ${detail}`}`);
   if (!ok) failures.push(what);
+}
+
+function output(command, args, cwd) {
+  return execFileSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
 }
 
 function run(command, args, cwd) {
@@ -122,6 +145,54 @@ try {
     "cloud and adb backup of the app's data (the site's sign-in) are off",
     application.includes('android:allowBackup="false"'),
     application,
+  );
+
+  const rulesFile = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(application)?.[1];
+  const rules = rulesFile ? read(`app/src/main/res/xml/${rulesFile}.xml`) : '';
+  const excludesAll = (section) => {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    return (
+      !body.includes('<include') &&
+      kDataDomains.every((domain) => body.includes(`<exclude domain="${domain}" path="." />`))
+    );
+  };
+  check(
+    "neither cloud backup nor a device-to-device transfer takes the app's data",
+    rulesFile === kDataExtractionRules &&
+      rules === dataExtractionRulesXml() &&
+      excludesAll('cloud-backup') &&
+      excludesAll('device-transfer'),
+    rules || application,
+  );
+
+  const startOrigin = new RegExp(
+    `<meta-data android:name="${kStartOriginMetaData.replaceAll('.', '\\.')}" android:value="([^"]*)"`,
+  ).exec(manifest)?.[1];
+  check(
+    "the manifest carries the start address's origin for the early connection",
+    startOrigin === new URL(kStartAddress).origin,
+    String(startOrigin),
+  );
+
+  // What autolinking finds is what the generated MainApplication and module list will hold.
+  const resolved = JSON.parse(
+    output(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      scratch,
+    ),
+  );
+  const webViewModule = resolved.modules
+    .flatMap((module) => module.projects ?? [])
+    .find((project) => project.name === 'embedded-web-view');
+  console.log(`     autolinking found: ${JSON.stringify(webViewModule ?? null)}`);
+  check(
+    "autolinking puts the web view module's Package and Module into the app",
+    webViewModule?.packages?.includes('expo.modules.embeddedwebview.EmbeddedWebViewPackage') &&
+      webViewModule?.modules?.some(
+        (module) => module.classifier === 'expo.modules.embeddedwebview.EmbeddedWebViewModule',
+      ),
+    JSON.stringify(webViewModule),
   );
 
   const mainActivity =
@@ -232,6 +303,27 @@ try {
     root,
   );
   check('the production Android bundle builds', true);
+
+  // Without bytecode the bundle is JavaScript text, where the constants can be searched for as
+  // they are (Hermes bytecode may hold a non-ASCII title as UTF-16).
+  const plain = join(scratch, 'dist-plain');
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', plain],
+    root,
+  );
+  const bundleDir = join(plain, '_expo/static/js/android');
+  const bundle = readdirSync(bundleDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(bundleDir, name), 'utf8'))
+    .join('\n');
+  check(
+    'the bundle carries the start address and the title',
+    [kStartAddress, kAppTitle].every((value) =>
+      bundle.includes(JSON.stringify(value).slice(1, -1)),
+    ),
+    'one of them is missing',
+  );
 } catch (error) {
   check('packaging', false, error.message);
 } finally {

@@ -1,13 +1,12 @@
 package expo.modules.embeddedwebview
 
-import android.app.Application
-import expo.modules.embeddedwebview.host.ActivityWatcher
 import expo.modules.embeddedwebview.host.DisplaySurface
 import expo.modules.embeddedwebview.host.KeyboardInsets
 import expo.modules.embeddedwebview.host.MainThread
 import expo.modules.embeddedwebview.host.WebContentsDebugging
 import expo.modules.embeddedwebview.host.WebEngineStartUp
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -16,16 +15,18 @@ class EmbeddedWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("EmbeddedWebView")
 
+    // The activity callbacks are registered by EmbeddedWebViewPackage as the application starts;
+    // the engine starts there too where that costs the first frame nothing, and here otherwise.
     OnCreate {
       appContext.reactContext?.let(WebEngineStartUp.shared::start)
-      (appContext.reactContext?.applicationContext as? Application)?.let(ActivityWatcher.shared::register)
       MainThread.looper.post { appContext.currentActivity?.let(KeyboardInsets::install) }
     }
 
     OnActivityEntersForeground { appContext.currentActivity?.let(KeyboardInsets::install) }
 
     AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean, promise: Promise ->
-      WebContentsDebugging.setEnabled(enabled, promise.completion())
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      WebContentsDebugging.shared.setEnabled(context, enabled, promise.completion())
     }
 
     Class(WebViewController::class) {

@@ -97,21 +97,21 @@ object Links {
 
 /**
  * Carries out [decision] for [view]; true when the web view must not go to the address itself.
- * An app that cannot be found is no error: the fallback (if any) loads, or nothing happens.
+ * An app that cannot be found is no error: the fallback (if any) goes to [load], or nothing happens.
  */
-fun followLink(view: WebView, decision: LinkDecision): Boolean = when (decision) {
+fun followLink(view: WebView, decision: LinkDecision, load: (String) -> Unit = view::loadUrl): Boolean = when (decision) {
   LinkDecision.StayInWebView -> false
   LinkDecision.Drop -> true
   is LinkDecision.OtherApp -> {
     val handled = decision.intent?.let { startOtherApp(view.context, it) } ?: false
-    if (!handled) decision.fallbackUrl?.let(view::loadUrl)
+    if (!handled) decision.fallbackUrl?.let(load)
     true
   }
 }
 
-/** Loads [url] in [view] when the link rule keeps it there; used for addresses of new windows. */
-fun loadNewWindowAddress(view: WebView, url: String) {
-  if (!followLink(view, Links.decideNewWindow(url))) view.loadUrl(url)
+/** Hands [url] to [load] when the link rule keeps it in [view]; used for addresses of new windows. */
+fun loadNewWindowAddress(view: WebView, url: String, load: (String) -> Unit) {
+  if (!followLink(view, Links.decideNewWindow(url), load)) load(url)
 }
 
 private fun startOtherApp(context: Context, intent: Intent): Boolean {

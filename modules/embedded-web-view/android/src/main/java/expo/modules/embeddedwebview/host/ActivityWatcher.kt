@@ -46,7 +46,7 @@ class ActivityWatcher(
   // Expo's activity passes null on to its superclass, so the saved state reaches neither it nor
   // onActivityCreated; Android 10 and later still hand the real one to this callback.
   override fun onActivityPreCreated(activity: Activity, savedInstanceState: Bundle?) =
-    savedPages.onActivityCreating(savedInstanceState)
+    savedPages.onActivityCreating(activity, savedInstanceState)
 
   override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
 

@@ -5,71 +5,8 @@ import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
 import android.util.Log
-import android.webkit.WebViewClient
 
 private const val TAG = "EmbeddedWebView"
-
-/**
- * The page a web view could not load for want of a network, until it loads, the patient goes
- * elsewhere or the app does. Only a main-frame GET that failed to reach the network waits: a TLS
- * error or an HTTP error status is no network problem, and a form the patient sent is never sent
- * again by the app. Main thread.
- */
-class PageAwaitingNetwork {
-  /** The address to load again once the network is back; null when nothing waits. */
-  var address: String? = null
-    private set
-  private var retrying = false
-  private var failedAgain = false
-
-  fun onLoadFailed(url: String, errorCode: Int, isGet: Boolean) {
-    if (isGet && errorCode in kNetworkErrors) {
-      if (retrying) failedAgain = true
-      address = url
-    } else {
-      clear()
-    }
-  }
-
-  fun onPageStarted(url: String) {
-    if (url != address) clear()
-  }
-
-  /** The engine shows its error page as a page too: only a load again without an error is one that worked. */
-  fun onPageFinished(url: String) {
-    if (!retrying || url != address) return
-    if (failedAgain) {
-      retrying = false
-      failedAgain = false
-    } else {
-      clear()
-    }
-  }
-
-  /** The app itself loads something else (or nothing any more). */
-  fun clear() {
-    address = null
-    retrying = false
-    failedAgain = false
-  }
-
-  /** The address to load again now, if one waits. */
-  fun retry(): String? {
-    val url = address ?: return null
-    retrying = true
-    failedAgain = false
-    return url
-  }
-
-  private companion object {
-    val kNetworkErrors = setOf(
-      WebViewClient.ERROR_HOST_LOOKUP,
-      WebViewClient.ERROR_CONNECT,
-      WebViewClient.ERROR_TIMEOUT,
-      WebViewClient.ERROR_IO,
-    )
-  }
-}
 
 /**
  * Tells its listeners when the device's default network becomes usable (internet, validated),
@@ -92,19 +29,29 @@ class NetworkWatch(
   private val listeners = LinkedHashSet<Listener>()
   private var registration: Registration? = null
 
-  fun watch(listener: Listener, context: Context) {
-    if (!listeners.add(listener) || registration != null) return
-    val manager = connectivity(context) ?: return
-    val next = Registration(manager)
-    try {
-      next.usable = manager.activeNetwork?.takeIf { manager.getNetworkCapabilities(it).isUsable() }
-      manager.registerDefaultNetworkCallback(next)
-      registration = next
-    } catch (e: RuntimeException) {
-      // No permission, or too many callbacks in the process: the page waits for the app's return to
-      // the front instead.
-      Log.w(TAG, "The network cannot be watched; a failed page loads again only on return to the app", e)
+  /**
+   * [listener] hears of the network from now on; false when the network cannot be watched (then it
+   * is not kept, and a later call tries again).
+   */
+  fun watch(listener: Listener, context: Context): Boolean {
+    listeners += listener
+    if (registration != null) return true
+    val manager = connectivity(context)
+    if (manager != null) {
+      val next = Registration(manager)
+      try {
+        next.usable = manager.activeNetwork?.takeIf { manager.getNetworkCapabilities(it).isUsable() }
+        manager.registerDefaultNetworkCallback(next)
+        registration = next
+        return true
+      } catch (e: RuntimeException) {
+        // No permission, or too many callbacks in the process: the page waits for the app's return
+        // to the front instead, and tries again then.
+        Log.w(TAG, "The network cannot be watched; a failed page loads again only on return to the app", e)
+      }
     }
+    listeners -= listener
+    return false
   }
 
   fun unwatch(listener: Listener) {

@@ -1,19 +1,18 @@
 package expo.modules.embeddedwebview.host
 
-import android.util.Log
 import android.webkit.WebView
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import androidx.webkit.WebViewRenderProcess
 import androidx.webkit.WebViewRenderProcessClient
-
-private const val TAG = "EmbeddedWebView"
+import java.lang.ref.WeakReference
 
 /**
  * Decides when a renderer that stopped answering has hung for good. The engine reports it as
- * unresponsive again and again while it stays so; after [patienceMillis] of that, with the app in
- * front, the renderer is to be ended (once), so that the page can come back in a new one. A renderer
- * that answers again starts the count over.
+ * unresponsive again and again while it stays so; after [patienceMillis] of that in front, the
+ * renderer is to be ended (once), so that the page can come back in a new one. Only time in front
+ * counts: a report in the background, and the app's return to the front, start the count over, as
+ * does a renderer that answers again.
  */
 class RendererHang(private val clock: () -> Long, private val patienceMillis: Long = 15_000) {
   private var unresponsiveSince: Long? = null
@@ -21,14 +20,23 @@ class RendererHang(private val clock: () -> Long, private val patienceMillis: Lo
 
   /** The renderer did not answer; true when it is to be ended now. */
   fun onUnresponsive(inForeground: Boolean): Boolean {
+    if (!inForeground) {
+      unresponsiveSince = null
+      return false
+    }
     val now = clock()
     val since = unresponsiveSince ?: now.also { unresponsiveSince = it }
-    if (ended || !inForeground || now - since < patienceMillis) return false
+    if (ended || now - since < patienceMillis) return false
     ended = true
     return true
   }
 
   fun onResponsive() {
+    unresponsiveSince = null
+  }
+
+  /** The app is back in front: time spent away was no hang of the page's. */
+  fun onForeground() {
     unresponsiveSince = null
   }
 }
@@ -46,16 +54,20 @@ class RendererHangWatch(
   },
   private val setClient: (WebView, WebViewRenderProcessClient) -> Unit = WebViewCompat::setWebViewRenderProcessClient,
 ) {
+  private var current: RendererHang? = null
+  private var ended: WeakReference<WebView>? = null
+
   /** Main thread: the client is set without an executor, so the engine calls it there too. */
   fun watch(webView: WebView, inForeground: () -> Boolean) {
     if (!isSupported()) return
     val hang = RendererHang(clock)
+    current = hang
     setClient(
       webView,
       object : WebViewRenderProcessClient() {
         override fun onRenderProcessUnresponsive(view: WebView, renderer: WebViewRenderProcess?) {
           if (renderer == null || !hang.onUnresponsive(inForeground())) return
-          Log.w(TAG, "The web view's renderer stopped answering; it is ended so that the page can come back")
+          ended = WeakReference(view)
           renderer.terminate()
         }
 
@@ -63,4 +75,11 @@ class RendererHangWatch(
       },
     )
   }
+
+  fun onForeground() {
+    current?.onForeground()
+  }
+
+  /** Whether [view]'s renderer went because this watch ended it. */
+  fun endedForHanging(view: WebView) = ended?.get() === view
 }

@@ -3,13 +3,13 @@ package expo.modules.embeddedwebview.host
 import android.app.Activity
 import android.content.Context
 import android.content.res.Configuration
+import android.os.Bundle
 import android.os.SystemClock
 import android.util.Log
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.HeldPermissionRequests
-import expo.modules.embeddedwebview.engine.PageChromeClient
 import expo.modules.embeddedwebview.engine.PageEventSink
 import expo.modules.embeddedwebview.engine.WebViewOwner
 import expo.modules.embeddedwebview.engine.configureWebView
@@ -35,62 +35,80 @@ class WebViewHost(
   clock: () -> Long = SystemClock::elapsedRealtime,
   private val newWindow: NewWindowCatcher = NewWindowCatcher(createWebView),
   private val hangWatch: RendererHangWatch = RendererHangWatch(clock),
-  private val networkWatch: NetworkWatch = NetworkWatch.shared,
-  private val savedPages: SavedPageKeeper = SavedPageKeeper.shared,
+  networkWatch: NetworkWatch = NetworkWatch.shared,
+  savedPages: SavedPageKeeper = SavedPageKeeper.shared,
+  private val timeline: StartUpTimeline = StartUpTimeline.shared,
 ) {
   // Main thread only, from here on.
-  private var webView: WebView? = null
-  private var chromeClient: PageChromeClient? = null
-  private var failure: Throwable? = null
-  private var released = false
-  private var awaitingForeground = false
-  private var awaitingActivity = false
-  private var addressAfterForeground: String? = null
+  private var life: HostLife = HostLife.AwaitingActivity
+
   /** The activity the web view was made in; it must not outlive it. */
   private var madeIn: WeakReference<Activity>? = null
   private val waitingForWebView = ArrayList<() -> Unit>()
   private val permissions = HeldPermissionRequests()
-  private val displays = ArrayList<WeakReference<WebViewDisplaySlot>>()
+  private val displays = DisplayRegistry { surface -> if (surface == DisplaySurface.PAGE) webView else customView }
   private val lossGuard = RendererLossGuard(clock)
-  private val awaitingNetwork = PageAwaitingNetwork()
-  private val onNetworkUsable = NetworkWatch.Listener { if (lifecycle.isInForeground) loadAgainIfOffline() }
+  private val page = PageMemory(this, savedPages)
+  private val restoredReload = RestoredReload()
+  private val awaitingNetwork = PageAwaitingNetwork(networkWatch, { webView?.context }) {
+    if (lifecycle.isInForeground) loadAgainIfOffline()
+  }
 
   private var javaScriptEnabled: Boolean? = null
   private var backgroundColor: Int? = null
-  /** What a replacement web view loads: the page's own last address, or else the last JS asked for. */
-  private var lastAddress: String? = null
-  /** The first address JS loaded, under which the page's place is kept; null before any. */
-  private var startAddress: String? = null
   private var fontScale = 0f
 
   /** The content a page put in full screen, while it is there. */
   private var customView: View? = null
 
+  private val live get() = life as? HostLife.Live
+  private val webView get() = live?.webView
+
   internal val currentWebView: WebView? get() = webView
 
-  /** What the engine tells the owner of the web view alone. */
+  /** What the engine tells the owner of the web view alone; only the live web view is heard. */
   private val owner = object : WebViewOwner {
     override fun onRendererGone(view: WebView, crashed: Boolean) = this@WebViewHost.onRendererGone(view, crashed)
 
     override fun onMainFrameAddress(view: WebView, url: String) {
-      if (view === webView && url != "about:blank") lastAddress = url
+      if (view === webView) page.onAddress(url)
     }
 
     override fun onPageStarted(view: WebView, url: String) {
-      if (view === webView) followNetwork { awaitingNetwork.onPageStarted(url) }
+      if (view === webView) awaitingNetwork.onPageStarted(url)
     }
 
     override fun onPageFinished(view: WebView, url: String) {
-      if (view === webView) followNetwork { awaitingNetwork.onPageFinished(url) }
+      if (view !== webView) return
+      awaitingNetwork.onPageFinished(url)
+      lifecycle.onPageFinishedUnseen()
     }
 
-    override fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, isGet: Boolean) {
-      if (view === webView) followNetwork { awaitingNetwork.onLoadFailed(url, errorCode, isGet) }
+    override fun onPageVisible(view: WebView) {
+      if (view !== webView) return
+      restoredReload.onPageVisible()
+      timeline.firstPageVisible()
+    }
+
+    override fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, description: String, isGet: Boolean) {
+      if (view === webView) awaitingNetwork.onLoadFailed(url, errorCode, description, isGet)
+    }
+
+    override fun onFormNotSentAgain(view: WebView) {
+      if (view !== webView) return
+      // After the engine's own callback has returned.
+      when (restoredReload.onFormNotSentAgain(view.canGoBack())) {
+        RestoredReload.Instead.BACK -> mainThread.post { if (view === webView) view.goBack() }
+        RestoredReload.Instead.START -> mainThread.post { if (view === webView) page.startAddress?.let { load(it, tapped = false) } }
+        null -> {}
+      }
     }
 
     override fun openWindow(opener: WebView): WebView? {
       if (opener !== webView) return null
-      return newWindow.open(opener) { url -> if (opener === webView) loadNewWindowAddress(opener, url) }
+      return newWindow.open(opener) { url ->
+        if (opener === webView) loadNewWindowAddress(opener, url) { load(it, tapped = true) }
+      }
     }
   }
 
@@ -98,13 +116,13 @@ class WebViewHost(
   private val pageEvents = object : PageEventSink by sink {
     override fun onShowCustomView(view: View) {
       customView = view
-      refreshDisplays()
+      displays.refresh()
       sink.onShowCustomView(view)
     }
 
     override fun onHideCustomView() {
       customView = null
-      refreshDisplays()
+      displays.refresh()
       sink.onHideCustomView()
     }
   }
@@ -127,19 +145,18 @@ class WebViewHost(
   }
 
   fun loadUrl(url: String, headers: Map<String, String>, done: Completion) = withWebView(done) {
-    followNetwork { awaitingNetwork.clear() }
-    if (!restoredInsteadOfFirstLoad(it, url, mayRestore = headers.isEmpty())) {
-      lastAddress = url
-      it.loadUrl(url, headers)
-    }
+    val firstLoad = page.startAddress == null
+    val kept = page.onAppLoad(url, mayRestore = headers.isEmpty(), it.context)
+    if (firstLoad) timeline.startAddressRequested(url)
+    if (kept == null || !restored(it, kept, url)) load(url, tapped = false) { view -> view.loadUrl(url, headers) }
   }
 
   fun postUrl(url: String, body: ByteArray, done: Completion) = withWebView(done) {
-    // A form sent first never restores a saved place, but it is where this page started.
-    restoredInsteadOfFirstLoad(it, url, mayRestore = false)
-    lastAddress = url
-    followNetwork { awaitingNetwork.clear() }
-    it.postUrl(url, body)
+    // A form sent first never restores a kept place, but it is where this page started.
+    val firstLoad = page.startAddress == null
+    page.onAppLoad(url, mayRestore = false, it.context)
+    if (firstLoad) timeline.startAddressRequested(url)
+    load(url, tapped = false) { view -> view.postUrl(url, body) }
   }
 
   fun canGoBack(done: Completion) = withWebView(done) { it.canGoBack() }
@@ -147,7 +164,7 @@ class WebViewHost(
   fun goBack(done: Completion) = withWebView(done) { it.goBack() }
 
   /** Ends full-screen content, as if the page itself had left full screen. */
-  fun exitFullScreen(done: Completion) = withWebView(done) { chromeClient?.exitFullScreen() }
+  fun exitFullScreen(done: Completion) = withWebView(done) { live?.clients?.chrome?.exitFullScreen() }
 
   fun grantPermissionRequest(id: Int, resources: List<String>, done: Completion) =
     withWebView(done) { permissions.grant(id, resources) }
@@ -156,21 +173,20 @@ class WebViewHost(
 
   /** The controller's life is over: the web view leaves its display and is destroyed. Idempotent. */
   fun release() = mainThread.post {
-    if (released) return@post
-    released = true
+    if (life == HostLife.Released) return@post
+    val ending = webView
+    life = HostLife.Released
     lifecycle.remove(this)
-    savedPages.onReleased(this)
+    page.onReleased()
     customView = null
     newWindow.close()
-    followNetwork { awaitingNetwork.clear() }
-    webView?.let {
+    awaitingNetwork.clear()
+    ending?.let {
       lifecycle.onWebViewReleased()
       destroy(it)
     }
-    webView = null
-    chromeClient = null
     permissions.forgetAll()
-    refreshDisplays()
+    displays.refresh()
     runWaiting()
   }
 
@@ -181,20 +197,21 @@ class WebViewHost(
   }
 
   internal fun onEnterForeground() {
-    if (awaitingForeground) {
-      awaitingForeground = false
-      create(addressAfterForeground.also { addressAfterForeground = null })
-    } else {
-      webView?.onResume()
-      loadAgainIfOffline()
+    when (val state = life) {
+      is HostLife.AwaitingFront -> create(state.reload)
+      is HostLife.Live -> {
+        state.webView.onResume()
+        hangWatch.onForeground()
+        awaitingNetwork.watchAgain()
+        loadAgainIfOffline()
+      }
+      else -> {}
     }
   }
 
   /** There was no activity to make the web view in at first; [activity] has started since. */
   internal fun onActivityAvailable(activity: Activity) {
-    if (!awaitingActivity) return
-    awaitingActivity = false
-    create(address = null, fallbackActivity = activity)
+    if (life == HostLife.AwaitingActivity) create(address = null, fallbackActivity = activity)
   }
 
   internal fun belongsTo(activity: Activity) = madeIn?.get() === activity
@@ -213,38 +230,39 @@ class WebViewHost(
   // --- the page's place across the process's end (main thread) ----------------------------------
 
   /** The live web view and the address its page started from, for the activity's saved state. */
-  internal fun savedPage(): Pair<WebView, String>? {
-    val view = webView ?: return null
-    return view to (startAddress?.takeIf { it.isNotEmpty() } ?: return null)
-  }
+  internal fun savedPage(): Pair<WebView, String>? = page.savedPage(webView)
 
   /**
-   * The first load of this host, after Android ended the process with the patient on the site:
-   * their place and history come back instead. Restoring must come before the web view loads
-   * anything, and after the settings JS asked for (JavaScript among them); the current entry is
-   * then loaded again, so the patient sees today's page rather than a copy.
+   * Restores the kept place in place of the first load, after the settings JS asked for (JavaScript
+   * among them); the current entry is then loaded again, so the patient sees today's page rather
+   * than a copy. False when there was nothing to restore: the first load goes on as usual.
    */
-  private fun restoredInsteadOfFirstLoad(view: WebView, url: String, mayRestore: Boolean): Boolean {
-    if (startAddress != null) return false
-    startAddress = url
-    val history = savedPages.takeFor(this, url, mayRestore, view.context) ?: return false
-    val restored = view.restoreState(history)?.takeIf { it.size > 0 } ?: return false
-    lastAddress = restored.currentItem?.url ?: url
-    view.reload()
+  private fun restored(view: WebView, kept: Bundle, start: String): Boolean {
+    val history = try {
+      view.restoreState(kept)
+    } catch (e: Exception) {
+      Log.w(TAG, "The patient's kept place could not be restored; the start page loads instead", e)
+      null
+    }
+    if (history == null || history.size == 0) return false
+    restoredReload.onReloadAfterRestore()
+    load(history.currentItem?.url ?: start, tapped = false) { it.reload() }
     return true
   }
 
-  // --- a page that failed for want of a network (main thread) ----------------------------------
+  // --- loads the app starts itself (main thread) ----------------------------------------------
 
-  /** Applies [change], then watches the network exactly while a page waits for it. */
-  private fun followNetwork(change: () -> Unit) {
-    change()
-    val view = webView
-    if (awaitingNetwork.address != null && view != null) {
-      networkWatch.watch(onNetworkUsable, view.context)
-    } else {
-      networkWatch.unwatch(onNetworkUsable)
-    }
+  /**
+   * Every load the app starts itself goes through here, so that the page's client knows whether a
+   * tap started it ([tapped]): a redirect of it to another app opens that app only then.
+   */
+  private fun load(url: String, tapped: Boolean, retry: Boolean = false, send: (WebView) -> Unit = { it.loadUrl(url) }) {
+    val current = live ?: return
+    current.clients.page.onAppLoad(tapped)
+    page.onAppLoad(url)
+    // Anything but a retry of the waiting page is the patient's way elsewhere.
+    if (!retry) awaitingNetwork.clear()
+    send(current.webView)
   }
 
   /**
@@ -252,43 +270,17 @@ class WebViewHost(
    * reload the engine's error page itself.
    */
   private fun loadAgainIfOffline() {
-    val view = webView ?: return
     val url = awaitingNetwork.retry() ?: return
     Log.i(TAG, "Loading again a page that could not reach the network")
-    view.loadUrl(url)
+    load(url, tapped = false, retry = true)
   }
 
   // --- displays (main thread) -----------------------------------------------------------------
 
-  /**
-   * [slot] shows this web view (or its full-screen content). Of several displays of one surface the
-   * newest shows it: a display joins as the newest, or becomes it when [moved] to this host or to
-   * another surface; a later batch of unchanged props leaves the order alone.
-   */
-  internal fun attach(slot: WebViewDisplaySlot, moved: Boolean) {
-    val known = displays.any { it.get() === slot }
-    if (!known || moved) {
-      displays.removeAll { it.get() == null || it.get() === slot }
-      displays += WeakReference(slot)
-    }
-    refreshDisplays()
-  }
+  /** [slot] shows this web view (or its full-screen content); see [DisplayRegistry]. */
+  internal fun attach(slot: WebViewDisplaySlot, moved: Boolean) = displays.attach(slot, moved)
 
-  internal fun detach(slot: WebViewDisplaySlot) {
-    displays.removeAll { it.get() == null || it.get() === slot }
-    refreshDisplays()
-  }
-
-  private fun refreshDisplays() {
-    displays.removeAll { it.get() == null }
-    val live = displays.mapNotNull { it.get() }
-    for (surface in DisplaySurface.entries) {
-      val content = if (surface == DisplaySurface.PAGE) webView else customView
-      val showing = live.filter { it.surface == surface }
-      showing.dropLast(1).forEach { it.show(null) }
-      showing.lastOrNull()?.show(content)
-    }
-  }
+  internal fun detach(slot: WebViewDisplaySlot) = displays.detach(slot)
 
   // --- the web view itself (main thread) ------------------------------------------------------
 
@@ -297,12 +289,11 @@ class WebViewHost(
   }
 
   private fun run(done: Completion, operation: (WebView) -> Any?) {
-    val current = webView
-    when {
-      released -> done(Result.failure(WebViewReleasedException()))
-      failure != null -> done(Result.failure(WebViewUnavailableException(failure!!)))
-      current == null -> waitingForWebView += { run(done, operation) }
-      else -> done(runCatching { operation(current) }.map { if (it == Unit) null else it })
+    when (val state = life) {
+      HostLife.Released -> done(Result.failure(WebViewReleasedException()))
+      is HostLife.Failed -> done(Result.failure(WebViewUnavailableException(state.cause)))
+      is HostLife.Live -> done(runCatching { operation(state.webView) }.map { if (it == Unit) null else it })
+      else -> waitingForWebView += { run(done, operation) }
     }
   }
 
@@ -317,26 +308,27 @@ class WebViewHost(
       // A replacement goes where the web view it replaces was, if the app reports no activity.
       val context = activity() ?: fallbackActivity ?: madeIn?.get() ?: throw NoActivityException()
       val created = createWebView(context)
-      chromeClient = configureWebView(created, pageEvents, permissions, owner)
+      val clients = configureWebView(created, pageEvents, permissions, owner)
       javaScriptEnabled?.let { created.settings.javaScriptEnabled = it }
       backgroundColor?.let(created::setBackgroundColor)
       fontScale = context.resources.configuration.fontScale
-      webView = created
+      life = HostLife.Live(created, clients)
       madeIn = WeakReference(context)
       lifecycle.onWebViewCreated(created)
+      timeline.webViewMade()
       hangWatch.watch(created) { lifecycle.isInForeground }
-      address?.let(created::loadUrl)
-      refreshDisplays()
+      address?.let { load(it, tapped = false) }
+      displays.refresh()
     } catch (e: NoActivityException) {
       // Early in start-up, before the activity is there: calls wait, and the web view is made once
       // an activity starts.
       Log.w(TAG, "No activity to create the web view in yet; it is made when one starts")
-      awaitingActivity = true
+      life = HostLife.AwaitingActivity
       return
     } catch (e: Exception) {
       // No web view package, or one being updated: the screen stays empty and every call says why.
       Log.e(TAG, "No web view could be created", e)
-      failure = e
+      life = HostLife.Failed(e)
     }
     runWaiting()
   }
@@ -344,27 +336,24 @@ class WebViewHost(
   private fun onRendererGone(dead: WebView, crashed: Boolean) {
     if (dead !== webView) return
     val mayReload = lossGuard.recordLoss()
-    val cause = if (crashed) "The web view's renderer crashed" else "The system stopped the web view's renderer"
+    val cause = when {
+      hangWatch.endedForHanging(dead) -> "The web view's renderer stopped answering and was ended"
+      crashed -> "The web view's renderer crashed"
+      else -> "The system stopped the web view's renderer"
+    }
     Log.w(TAG, if (mayReload) "$cause; a new web view takes its place" else "$cause again within a minute; the new web view stays blank")
-    // Not dead.url: a web view whose renderer is gone must not be used at all.
-    val address = lastAddress
-    // The replacement reloads that address; it never restores a saved place.
-    if (startAddress == null) startAddress = address ?: ""
-    webView = null
-    chromeClient = null
+    // Not dead.url: a web view whose renderer is gone must not be used at all. The replacement
+    // loads that address; it never restores a kept place.
+    page.onRendererLost()
+    val reload = if (mayReload) page.lastAddress else null
+    life = HostLife.AwaitingFront(reload)
     newWindow.close()
-    followNetwork { awaitingNetwork.clear() }
+    awaitingNetwork.clear()
     if (customView != null) pageEvents.onHideCustomView()
     permissions.forgetAll().forEach(sink::onPermissionRequestCanceled)
     destroy(dead)
-    refreshDisplays()
-    val reload = if (mayReload) address else null
-    if (lifecycle.isInForeground) {
-      create(reload)
-    } else {
-      awaitingForeground = true
-      addressAfterForeground = reload
-    }
+    displays.refresh()
+    if (lifecycle.isInForeground) create(reload)
   }
 
   /** Android asks that a web view leave the view tree before it is destroyed. */

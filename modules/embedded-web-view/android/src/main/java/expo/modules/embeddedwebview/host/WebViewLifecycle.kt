@@ -15,7 +15,10 @@ class WebViewLifecycle(private val flushCookies: () -> Unit = ::flushCookiesInBa
     private set
   private val hosts = LinkedHashSet<WebViewHost>()
   private var timersPaused = false
-  private var anyWebViewMade = false
+
+  /** Whether any web view was made in this process. */
+  var anyWebViewMade = false
+    private set
 
   fun onEnterBackground() {
     if (!isInForeground) return
@@ -62,10 +65,28 @@ class WebViewLifecycle(private val flushCookies: () -> Unit = ::flushCookiesInBa
 
   internal fun contains(host: WebViewHost) = host in hosts
 
-  /** The engine's timers are paused for the whole process; a web view made later must not inherit it. */
+  /**
+   * The engine's timers are paused for the whole process; a web view made later in front must not
+   * inherit it. One made while the app is away (the patient left during the splash screen) starts
+   * paused, as if it had been there when the app went.
+   */
   internal fun onWebViewCreated(webView: WebView) {
     anyWebViewMade = true
-    if (isInForeground) resumeTimers(webView)
+    if (isInForeground) {
+      resumeTimers(webView)
+    } else {
+      webView.onPause()
+      webView.pauseTimers()
+      timersPaused = true
+    }
+  }
+
+  /**
+   * A page finished loading while the app is away. Pausing does not stop the network, and no later
+   * move to the background will come to write what that page stored.
+   */
+  internal fun onPageFinishedUnseen() {
+    if (!isInForeground) flushCookies()
   }
 
   private fun resumeTimers(webView: WebView) {

@@ -55,6 +55,12 @@ open class RecordingWebView(context: Context, private val log: MutableList<Strin
     loads += "restore (JavaScript ${if (settings.javaScriptEnabled) "on" else "off"})"
     return super.restoreState(inState)
   }
+  /** How often the whole history was saved, untrimmed. */
+  var wholeSaves = 0
+  override fun saveState(outState: Bundle): WebBackForwardList? {
+    wholeSaves++
+    return super.saveState(outState)
+  }
   override fun pauseTimers() {
     log += "pauseTimers"
   }

@@ -13,6 +13,8 @@ import org.junit.Assert.assertTrue
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
+import org.mockito.ArgumentMatchers.any
+import org.mockito.Mockito.doAnswer
 import org.mockito.Mockito.mock
 import org.mockito.Mockito.`when`
 import org.robolectric.Robolectric
@@ -57,10 +59,16 @@ class NetworkRecoveryTest {
   private val client: WebViewClient get() = shadowOf(page).webViewClient
 
   /** What the engine reports of a main-frame load that failed. */
-  private fun fail(url: String = START, code: Int = WebViewClient.ERROR_HOST_LOOKUP, method: String = "GET", mainFrame: Boolean = true) {
+  private fun fail(
+    url: String = START,
+    code: Int = WebViewClient.ERROR_HOST_LOOKUP,
+    method: String = "GET",
+    mainFrame: Boolean = true,
+    description: String = "net::ERR_INTERNET_DISCONNECTED",
+  ) {
     val error = mock(WebResourceError::class.java)
     `when`(error.errorCode).thenReturn(code)
-    `when`(error.description).thenReturn("net::ERR_INTERNET_DISCONNECTED")
+    `when`(error.description).thenReturn(description)
     if (mainFrame) client.onPageStarted(page, url, null)
     client.onReceivedError(page, FakeRequest(url, mainFrame, gesture = false, method = method), error)
     if (mainFrame) client.onPageFinished(page, url)
@@ -116,6 +124,33 @@ class NetworkRecoveryTest {
   }
 
   @Test
+  fun `a network that changed under the load waits too, though the engine has no code for it`() {
+    online(null)
+    fail(code = WebViewClient.ERROR_UNKNOWN, description = "net::ERR_NETWORK_CHANGED")
+    networkUsable(wifi)
+    assertEquals(listOf(START), retries)
+  }
+
+  @Test
+  fun `a watch Android refused is asked for again when the patient returns`() {
+    val manager = mock(ConnectivityManager::class.java)
+    var registrations = 0
+    doAnswer {
+      if (++registrations == 1) throw SecurityException("too many callbacks")
+    }.`when`(manager).registerDefaultNetworkCallback(any())
+    val refusing = NetworkWatch(connectivity = { manager }, mainThread = mainThread())
+    host.release()
+    host = host(refusing)
+    fail()
+    assertEquals(1, registrations)
+    assertFalse(refusing.isRegistered)
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
+    assertEquals(2, registrations)
+    assertTrue(refusing.isRegistered)
+  }
+
+  @Test
   fun `a retry that fails again keeps waiting for the next change`() {
     online(null)
     fail()
@@ -131,6 +166,7 @@ class NetworkRecoveryTest {
       "a TLS error" to { fail(code = WebViewClient.ERROR_FAILED_SSL_HANDSHAKE) },
       "a failed frame or resource" to { fail(url = "https://ads.example/frame", mainFrame = false) },
       "a form sent by POST" to { fail(method = "POST") },
+      "another error the engine has no code for" to { fail(code = WebViewClient.ERROR_UNKNOWN, description = "net::ERR_BLOCKED_BY_CLIENT") },
     )
     for ((name, failure) in cases) {
       setUp()

@@ -173,4 +173,33 @@ class NewWindowTest {
     assertNull(openWindow(gesture = false))
     assertEquals(emptyList<WebView>(), windows)
   }
+
+  @Test
+  fun `a tap belongs to the navigation it started, and to the loads the app makes for it`() {
+    val phone = "tel:+15551234567"
+    fun redirect(address: String) = FakeRequest(address, gesture = false, redirect = true)
+    val rows = listOf<Pair<String, () -> Unit>>(
+      // The window's address is loaded by the app: its redirect comes without a gesture.
+      "app tel" to {
+        val window = openWindow()!!
+        shadowOf(window).webViewClient.shouldOverrideUrlLoading(window, FakeRequest("https://sho.rt/call", gesture = false))
+        idleMainLooper()
+        shadowOf(page).webViewClient.shouldOverrideUrlLoading(page, redirect(phone))
+      },
+      // A tapped download never becomes a page; the app's next load must not inherit its tap.
+      "nothing" to {
+        val client = shadowOf(page).webViewClient
+        assertFalse(client.shouldOverrideUrlLoading(page, FakeRequest("https://clinic.example/leaflet.pdf")))
+        host.loadUrl(START, emptyMap(), Answers().next())
+        idleMainLooper()
+        client.shouldOverrideUrlLoading(page, redirect("market://details?id=com.example.app"))
+      },
+    )
+    for ((expected, steps) in rows) {
+      setUp()
+      steps()
+      val started = shadowOf(activity).nextStartedActivity
+      assertEquals(expected, started?.data?.scheme?.let { "app $it" } ?: "nothing")
+    }
+  }
 }

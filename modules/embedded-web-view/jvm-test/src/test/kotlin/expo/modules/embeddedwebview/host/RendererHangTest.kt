@@ -22,6 +22,7 @@ class RendererHangTest {
     for ((second, report, inFront) in case.reports) {
       now = second
       if (report == "responsive") hang.onResponsive()
+      else if (report == "back in front") hang.onForeground()
       else if (hang.onUnresponsive(inFront)) ended += second
     }
     assertEquals(case.endedAt, ended)
@@ -48,7 +49,12 @@ class RendererHangTest {
         emptyList(),
       ),
       Case("a renderer that stays hung is ended once, after 15 s", every5s(1_000, 1_040), listOf(1_015L)),
-      Case("not while the app is in the background", every5s(1_000, 1_030, inFront = false) + every5s(1_035, 1_040), listOf(1_035L)),
+      Case("only time in front counts", every5s(1_000, 1_030, inFront = false) + every5s(1_035, 1_055), listOf(1_050L)),
+      Case(
+        "the return to the front starts the count over",
+        every5s(1_000, 1_010) + Triple(1_012L, "back in front", true) + every5s(1_015, 1_035),
+        listOf(1_030L),
+      ),
     )
   }
 }

@@ -4,11 +4,17 @@ import android.app.Activity
 import android.app.Application
 import android.content.Context
 import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
 import android.os.Parcel
+import android.os.Parcelable
 import android.webkit.WebBackForwardList
 import android.webkit.WebView
 import org.junit.After
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.Robolectric
@@ -27,6 +33,28 @@ private class ForgetfulWebView(context: Context) : RecordingWebView(context, mut
   override fun restoreState(inState: Bundle): WebBackForwardList? = null.also { loads += "restore failed" }
 }
 
+/** A web view whose engine refuses the saved history outright. */
+private class RefusingWebView(context: Context) : RecordingWebView(context, mutableListOf(), 0) {
+  override fun restoreState(inState: Bundle): WebBackForwardList? {
+    loads += "restore threw"
+    throw IllegalArgumentException("not a history this engine wrote")
+  }
+}
+
+/** A value in the saved state that cannot be read back: Android reads it only when it is asked for. */
+private class Unreadable : Parcelable {
+  override fun describeContents() = 0
+  override fun writeToParcel(dest: Parcel, flags: Int) = dest.writeInt(1)
+
+  companion object {
+    @JvmField
+    val CREATOR = object : Parcelable.Creator<Unreadable> {
+      override fun createFromParcel(source: Parcel): Unreadable = throw IllegalStateException("unreadable")
+      override fun newArray(size: Int) = arrayOfNulls<Unreadable>(size)
+    }
+  }
+}
+
 /** The patient's place on the site survives Android ending the app's process in the background. */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [36], manifest = Config.NONE)
@@ -39,12 +67,14 @@ class SavedPageTest {
    * be. Starting one ends the previous one's callbacks.
    */
   private inner class AppProcess(
-    val versionCode: Long = 7,
+    val build: String = "7@1000",
     saveHistory: ((WebView, Bundle, Int) -> Unit)? = null,
     private val webView: (Context) -> RecordingWebView = { RecordingWebView(it, mutableListOf(), 0) },
   ) {
     val lifecycle = WebViewLifecycle { }
-    val keeper = if (saveHistory == null) SavedPageKeeper({ versionCode }) else SavedPageKeeper({ versionCode }, saveHistory)
+    val buildReads = mutableListOf<String>()
+    private val installedBuild = { _: Context -> build.also(buildReads::add) }
+    val keeper = if (saveHistory == null) SavedPageKeeper(installedBuild) else SavedPageKeeper(installedBuild, saveHistory)
     lateinit var screen: ActivityController<Activity>
     val webViews = mutableListOf<RecordingWebView>()
 
@@ -113,6 +143,8 @@ class SavedPageTest {
     host.canGoBack(answers.next())
     idleMainLooper()
     assertEquals(listOf(true), answers.values)
+    next.endInBackground()
+    assertEquals("the installed build is read once a process", 1, next.buildReads.size)
   }
 
   @Test
@@ -122,10 +154,16 @@ class SavedPageTest {
       Triple("another start address", { AppProcess().start(patientOnTheForm()) }, { it.page(address = BOOKING) }),
       Triple("extra headers", { AppProcess().start(patientOnTheForm()) }, { it.page(headers = mapOf("X-A" to "1")) }),
       Triple("a POST", { AppProcess().start(patientOnTheForm()) }, { it.page(post = true) }),
-      Triple("an updated app", { AppProcess(versionCode = 8).start(patientOnTheForm()) }, { it.page() }),
+      Triple("an updated app", { AppProcess(build = "8@2000").start(patientOnTheForm()) }, { it.page() }),
+      Triple("the same version code installed again", { AppProcess(build = "7@2000").start(patientOnTheForm()) }, { it.page() }),
       Triple(
         "an engine that cannot restore",
         { AppProcess(webView = ::ForgetfulWebView).start(patientOnTheForm()) },
+        { it.page() },
+      ),
+      Triple(
+        "an engine that throws on the kept place",
+        { AppProcess(webView = ::RefusingWebView).start(patientOnTheForm()) },
         { it.page() },
       ),
     )
@@ -136,6 +174,7 @@ class SavedPageTest {
         "another start address" -> listOf(BOOKING)
         "a POST" -> listOf("POST $START")
         "an engine that cannot restore" -> listOf("restore failed", START)
+        "an engine that throws on the kept place" -> listOf("restore threw", START)
         else -> listOf(START)
       }
       assertEquals(name, expected, next.current.loads)
@@ -179,5 +218,138 @@ class SavedPageTest {
     val third = AppProcess().start(savedAgain)
     third.page()
     assertEquals(listOf("restore (JavaScript on)"), third.current.loads)
+  }
+
+  private val key = "expo.modules.embeddedwebview.savedPage"
+
+  private fun roundTrip(bundle: Bundle): Bundle {
+    val parcel = Parcel.obtain()
+    try {
+      parcel.writeBundle(bundle)
+      parcel.setDataPosition(0)
+      return parcel.readBundle(javaClass.classLoader)!!
+    } finally {
+      parcel.recycle()
+    }
+  }
+
+  private fun historyOf(view: WebView): List<String> {
+    val history = view.copyBackForwardList()
+    return (0 until history.size).map { history.getItemAtIndex(it).url }
+  }
+
+  /** The screen's web view before JS made its first load. */
+  private fun AppProcess.blankPage(): WebViewHost {
+    val host = WebViewHost(RecordedEvents(), { screen.get() }, lifecycle, mainThread(), { context ->
+      RecordingWebView(context, mutableListOf(), 0).also(webViews::add)
+    }, savedPages = keeper)
+    idleMainLooper()
+    return host
+  }
+
+  @Test
+  fun `saved state that cannot be read back neither stops the activity nor blanks the page`() {
+    val unreadable = roundTrip(Bundle().apply { putParcelable(key, Unreadable()) })
+    val next = AppProcess().start(unreadable)
+    next.page()
+    assertEquals(listOf(START), next.current.loads)
+  }
+
+  @Test
+  fun `a kept place is used or dropped at the first load, whatever came before, and the live page is saved after it`() {
+    val cases = listOf<Pair<String, (AppProcess) -> Unit>>(
+      "a renderer lost before the first load" to { process ->
+        val host = process.blankPage()
+        val lost = process.current
+        shadowOf(lost).webViewClient.onRenderProcessGone(lost, FakeRenderProcessGoneDetail(true))
+        host.loadUrl(START, emptyMap(), Answers().next())
+        idleMainLooper()
+      },
+      "the patient leaving by back before the first load" to { process ->
+        process.blankPage().release()
+        idleMainLooper()
+        process.page()
+      },
+    )
+    for ((name, before) in cases) {
+      val second = AppProcess().start(patientOnTheForm())
+      before(second)
+      assertEquals(name, listOf(START), second.current.loads)
+      val third = AppProcess().start(second.endInBackground())
+      third.page()
+      assertFalse("$name: not the page from two lives ago", FORM in historyOf(third.current))
+    }
+  }
+
+  @Test
+  @Config(sdk = [28])
+  fun `below Android 10, where nothing could come back, nothing is saved`() {
+    assertFalse(patientOnTheForm().containsKey(key))
+  }
+
+  @Test
+  fun `the kept place goes only into the state of the activity that shows the page`() {
+    val process = AppProcess().start()
+    process.page()
+    shadowOf(process.current).pushEntryToHistory(START)
+    val other = Robolectric.buildActivity(Activity::class.java).setup()
+    val otherState = Bundle()
+    other.pause().stop().saveInstanceState(otherState)
+    assertFalse(otherState.containsKey(key))
+    assertTrue(process.endInBackground().containsKey(key))
+  }
+
+  @Test
+  fun `a long history is trimmed to fit instead of dropped, where the engine can trim it`() {
+    val asked = mutableListOf<Int>()
+    // As the engine promises: its newest entries, within the size asked for.
+    val trimming = AppProcess(saveHistory = { _, bundle, bytes ->
+      asked += bytes
+      bundle.putByteArray("entries", ByteArray(bytes))
+    })
+    assertTrue("kept, not dropped", patientOnTheForm(trimming).containsKey(key))
+    assertTrue("asked for less than the cap", asked.single() < 200 * 1024)
+    val next = AppProcess().start()
+    next.page()
+
+    // Which save is used: the trimmed one where the engine has it, the whole history otherwise.
+    for (canTrim in listOf(true, false)) {
+      val view = next.current
+      val trimmed = mutableListOf<Int>()
+      val before = view.wholeSaves
+      saveWebViewHistory(view, Bundle(), 1000, canTrim = { canTrim }, saveTrimmed = { _, _, bytes -> trimmed += bytes })
+      assertEquals("trim=$canTrim", if (canTrim) listOf(1000) else emptyList<Int>(), trimmed)
+      assertEquals("trim=$canTrim", if (canTrim) before else before + 1, view.wholeSaves)
+    }
+  }
+
+  @Test
+  fun `a restored page that came from a sent form is not sent again, one entry back and then the start page`() {
+    val next = AppProcess().start(patientOnTheForm())
+    next.page()
+    val view = next.current
+    val client = shadowOf(view).webViewClient
+    val answers = mutableListOf<String>()
+    fun message(name: String) = Message.obtain(Handler(Looper.getMainLooper()) { answers += name; true })
+    fun engineAsks() {
+      client.onFormResubmission(view, message("not sent"), message("sent"))
+      idleMainLooper()
+    }
+
+    engineAsks()
+    assertEquals(listOf("not sent"), answers)
+    assertEquals("one entry back", 1, shadowOf(view).goBackInvocations)
+    engineAsks() // the entry before came from a form too
+    assertEquals(listOf("not sent", "not sent"), answers)
+    assertEquals(1, shadowOf(view).goBackInvocations)
+    assertEquals(START, view.loads.last())
+
+    // Once a page is shown, a reload the site starts keeps the engine's own answer.
+    client.onPageCommitVisible(view, START)
+    val loads = view.loads.toList()
+    engineAsks()
+    assertEquals(listOf("not sent", "not sent", "not sent"), answers)
+    assertEquals(1, shadowOf(view).goBackInvocations)
+    assertEquals(loads, view.loads)
   }
 }

@@ -264,6 +264,19 @@ class WebViewHostTest {
   }
 
   @Test
+  fun `a web view made while the app is away starts paused, and what its page stores there is written`() {
+    lifecycle.onEnterBackground() // the patient left during the splash screen
+    shownHost()
+    assertTrue(shadowOf(current).wasOnPauseCalled())
+    val client = shadowOf(current).webViewClient
+    client.onPageFinished(current, START)
+    lifecycle.onEnterForeground()
+    assertTrue(shadowOf(current).wasOnResumeCalled())
+    client.onPageFinished(current, START) // in front: the next move to the background writes them
+    assertEquals(listOf("create #1", "pauseTimers", "cookies flushed", "resumeTimers"), log)
+  }
+
+  @Test
   fun `a released web view leaves its display before it is destroyed, and later calls fail`() {
     val first = shownHost()
     first.release()
@@ -323,6 +336,11 @@ class WebViewHostTest {
     assertEquals(listOf(hung), terminated)
     assertEquals(2, webViews.size)
     assertEquals(START, shadowOf(current).lastLoadedUrl)
+    assertEquals(
+      "one loss, one line",
+      listOf("The web view's renderer stopped answering and was ended; a new web view takes its place"),
+      warnings(),
+    )
   }
 
   @Test

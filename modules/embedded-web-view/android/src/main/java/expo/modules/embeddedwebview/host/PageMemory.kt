@@ -1,0 +1,57 @@
+package expo.modules.embeddedwebview.host
+
+import android.content.Context
+import android.os.Bundle
+import android.webkit.WebView
+
+/**
+ * What the page of one host is, whichever web view shows it: where it started, where it is now,
+ * whether its first load happened, and the kept place that first load is offered. It answers what
+ * a replacement web view loads and what the activity's saved state keeps. Main thread.
+ */
+internal class PageMemory(private val host: WebViewHost, private val keeper: SavedPageKeeper) {
+  /** The first address JS loaded, under which the page's place is kept; null before the first load. */
+  var startAddress: String? = null
+    private set
+
+  /** The page's own last address, or else the last the app loaded. What a replacement loads. */
+  var lastAddress: String? = null
+    private set
+
+  /** A renderer was lost before the first load: that load starts afresh, whatever was kept. */
+  private var lostBeforeFirstLoad = false
+
+  /**
+   * The app loads [url]. On the page's first load, the kept place to restore instead, if one was
+   * offered and [mayRestore]; the keeper lets go of it either way.
+   */
+  fun onAppLoad(url: String, mayRestore: Boolean, context: Context): Bundle? {
+    lastAddress = url
+    if (startAddress != null) return null
+    startAddress = url
+    return keeper.takeFor(host, url, mayRestore && !lostBeforeFirstLoad, context)
+  }
+
+  /** A load the app starts on the page's own behalf (a retry, a new window, a replacement). */
+  fun onAppLoad(url: String) {
+    lastAddress = url
+  }
+
+  /** The main frame shows [url] now. */
+  fun onAddress(url: String) {
+    if (url != "about:blank") lastAddress = url
+  }
+
+  fun onRendererLost() {
+    if (startAddress == null) lostBeforeFirstLoad = true
+  }
+
+  /** [webView] and the address the page started from, for the saved state; null before the first load. */
+  fun savedPage(webView: WebView?): Pair<WebView, String>? {
+    val start = startAddress ?: return null
+    return (webView ?: return null) to start
+  }
+
+  /** The page is gone; a place kept for a first load that never came goes with it. */
+  fun onReleased() = keeper.onReleased(host, firstLoadDone = startAddress != null)
+}
