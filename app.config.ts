@@ -1,11 +1,21 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withAndroidManifestChanges } from './plugins/withAndroidManifestChanges.ts';
-import { kAndroidPackage, kAppTitle, kSeedColor } from './src/app/constants.ts';
+import * as identity from './src/app/constants.ts';
+import { identityProblems, slugOf } from './src/app/identityRules.ts';
 import { colorSchemeFromSeed } from './src/platform/theme/colorSchemeFromSeed.ts';
 import { computeColorScheme } from './src/platform/theme/computeColorScheme.ts';
 
-// Every build starts here, so a scheme that no longer matches the seed stops the build instead of
+const { kAndroidPackage, kAppTitle, kEasProjectId, kSeedColor } = identity;
+
+// Every build starts here: a constant that breaks its rule stops it with the rule, before prebuild
+// or Gradle fail somewhere less plain.
+const problems = identityProblems(identity);
+if (problems.length > 0) {
+  throw new Error(`src/app/constants.ts: ${problems.join('; ')}`);
+}
+
+// A scheme that no longer matches the seed stops the build instead of
 // shipping yesterday's colours.
 const colorScheme = colorSchemeFromSeed(kSeedColor);
 if (JSON.stringify(colorScheme) !== JSON.stringify(computeColorScheme(kSeedColor))) {
@@ -16,7 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
   withAndroidManifestChanges({
     ...config,
     name: kAppTitle,
-    slug: 'korvane-dental-clinic',
+    // With no project id, the build service finds the project by owner and slug; with one, the
+    // slug must be that project's. Both follow the title.
+    slug: slugOf(kAppTitle),
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',
@@ -73,5 +85,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     extra: {
       // No router is installed; this only keeps the CLI from treating src/app as a router root.
       router: { root: 'src/routes-unused' },
+      ...(kEasProjectId === undefined ? {} : { eas: { projectId: kEasProjectId } }),
     },
   });

@@ -11,6 +11,7 @@ import {
   kArtworkDir,
   kArtworkManifest,
   kMarkPath,
+  kRenderScripts,
 } from './iconArtwork';
 
 const root = join(__dirname, '..');
@@ -19,9 +20,10 @@ const manifest: { inputs: string; files: Record<string, string> } = JSON.parse(
   read(kArtworkManifest).toString('utf8'),
 );
 const artwork = iconArtwork(read(kMarkPath).toString('utf8'), colorSchemeFromSeed(kSeedColor));
+const scripts = kRenderScripts.map((script) => read(script).toString('utf8'));
 
 test('the committed artwork was rendered from the current mark and colours (npm run icons)', () => {
-  expect(manifest.inputs).toBe(artworkHash(artwork));
+  expect(manifest.inputs).toBe(artworkHash(artwork, scripts));
   for (const { file } of artwork) {
     expect([file, fileHash(read(join(kArtworkDir, file)))]).toEqual([file, manifest.files[file]]);
   }
@@ -32,5 +34,15 @@ test('the artwork follows the scheme: a new seed means new artwork', () => {
     ...colorSchemeFromSeed(kSeedColor),
     primary: '#6750a4',
   });
-  expect(artworkHash(other)).not.toBe(manifest.inputs);
+  expect(artworkHash(other, scripts)).not.toBe(manifest.inputs);
+});
+
+test('a change to the script that renders the artwork means new artwork', () => {
+  for (const index of kRenderScripts.keys()) {
+    const changed = scripts.map((script, i) => (i === index ? `${script}\n// changed` : script));
+    expect([kRenderScripts[index], artworkHash(artwork, changed)]).not.toEqual([
+      kRenderScripts[index],
+      manifest.inputs,
+    ]);
+  }
 });

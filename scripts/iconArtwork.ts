@@ -8,6 +8,8 @@ import type { ColorScheme } from '../src/platform/theme/colorRoles.ts';
 export const kMarkPath = 'assets/brand/mark.svg';
 export const kArtworkDir = 'assets/generated';
 export const kArtworkManifest = `${kArtworkDir}/artwork.json`;
+/** The code that turns the mark into PNGs: a change to it makes the PNGs stale too. */
+export const kRenderScripts = ['scripts/iconArtwork.ts', 'scripts/render-icons.mts'] as const;
 const kSize = 1024;
 
 export type Artwork = { file: string; svg: string };
@@ -42,10 +44,15 @@ export function iconArtwork(markSvg: string, scheme: ColorScheme): Artwork[] {
   ];
 }
 
-/** A fingerprint of everything the PNGs are rendered from. */
-export function artworkHash(artwork: readonly Artwork[]): string {
+/**
+ * A fingerprint of everything the PNGs are rendered from: the artwork and the sources of the
+ * scripts that render it ([kRenderScripts], in that order).
+ */
+export function artworkHash(artwork: readonly Artwork[], scripts: readonly string[]): string {
   const hash = createHash('sha256');
   for (const { file, svg } of artwork) hash.update(`${file}\n${svg}\n`);
+  for (const script of scripts)
+    hash.update(`${createHash('sha256').update(script).digest('hex')}\n`);
   return hash.digest('hex');
 }
 

@@ -1,6 +1,6 @@
 // Renders the launcher icon, its adaptive layers and the splash image from the clinic's mark and the
 // app's colour scheme: `npm run icons`. Commit the PNGs and artwork.json it writes; a test fails
-// when they no longer match the mark or the colours.
+// when they no longer match the mark, the colours or this script.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,6 +15,7 @@ import {
   kArtworkDir,
   kArtworkManifest,
   kMarkPath,
+  kRenderScripts,
 } from './iconArtwork.ts';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -22,6 +23,8 @@ const artwork = iconArtwork(
   readFileSync(join(root, kMarkPath), 'utf8'),
   colorSchemeFromSeed(kSeedColor),
 );
+
+const scripts = kRenderScripts.map((script) => readFileSync(join(root, script), 'utf8'));
 
 const files: Record<string, string> = {};
 for (const { file, svg } of artwork) {
@@ -32,5 +35,5 @@ for (const { file, svg } of artwork) {
 }
 writeFileSync(
   join(root, kArtworkManifest),
-  `${JSON.stringify({ inputs: artworkHash(artwork), files }, null, 2)}\n`,
+  `${JSON.stringify({ inputs: artworkHash(artwork, scripts), files }, null, 2)}\n`,
 );

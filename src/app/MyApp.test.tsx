@@ -38,11 +38,6 @@ test('a dark system appearance still gets the light scheme', async () => {
   expect(screen.queryByText('DEBUG')).toBeNull();
 });
 
-test('the identity constants are well formed', () => {
-  expect(kAppTitle).toBe('Korvane Dental Clinic');
-  expect(kSeedColor).toBe(0xff0077b6);
-  // The site's root over https: no path, query or fragment.
-  expect(kStartAddress).toMatch(/^https:\/\/[a-z0-9.-]+\/?$/);
-  // By default only the clinic's own site may use the camera and microphone.
+test("by default only the clinic's own site may use the camera and microphone", () => {
   expect(kPermissionOrigins.map(originOf)).toEqual([originOf(kStartAddress)]);
 });

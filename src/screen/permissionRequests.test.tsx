@@ -6,14 +6,15 @@ import {
   WebViewController as StandInController,
 } from '../../modules/embedded-web-view/mocks/EmbeddedWebView';
 import { MyApp } from '../app/MyApp';
-import { kStartAddress } from '../app/constants';
+import { kPermissionOrigins, kStartAddress } from '../app/constants';
 
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
 const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
 const MIDI = 'android.webkit.resource.MIDI_SYSEX';
 const PMI = 'android.webkit.resource.PROTECTED_MEDIA_ID';
 const { CAMERA, RECORD_AUDIO } = PermissionsAndroid.PERMISSIONS;
-const CLINIC = `${kStartAddress}/`;
+const CLINIC = `${kStartAddress.replace(/\/$/, '')}/`;
+const CLINIC_HOST = new URL(kStartAddress).host;
 
 type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 
@@ -70,37 +71,29 @@ describe('a page asks for resources', () => {
     ['only unknown resources: denied', CLINIC, ['x.unknown', null], null, 'denied'],
     [
       'the clinic, port written out',
-      'https://www.korvanedentalclinic.com:443',
+      `https://${CLINIC_HOST}:443`,
       [AUDIO],
       [RECORD_AUDIO],
       [AUDIO],
     ],
     [
       'another site: denied without asking',
-      'https://video.example/',
+      'https://unlisted.invalid/',
       [VIDEO, AUDIO],
       null,
       'denied',
     ],
-    [
-      'a look-alike host: denied',
-      'https://www.korvanedentalclinic.com.evil.test/',
-      [VIDEO],
-      null,
-      'denied',
-    ],
-    [
-      'the clinic over plain http: denied',
-      'http://www.korvanedentalclinic.com/',
-      [VIDEO],
-      null,
-      'denied',
-    ],
+    ['a look-alike host: denied', `https://${CLINIC_HOST}.evil.test/`, [VIDEO], null, 'denied'],
+    ['the clinic over plain http: denied', `http://${CLINIC_HOST}/`, [VIDEO], null, 'denied'],
+    ...kPermissionOrigins.map(
+      (origin) =>
+        [`a permitted site, ${origin}`, `${origin}/room`, [VIDEO], [CAMERA], [VIDEO]] as const,
+    ),
     ['a page without an origin: denied', '', [VIDEO], null, 'denied'],
-    ['MIDI only, from another site: denied', 'https://video.example/', [MIDI], null, 'denied'],
+    ['MIDI only, from another site: denied', 'https://unlisted.invalid/', [MIDI], null, 'denied'],
     [
       'protected media only, from another site: denied',
-      'https://video.example/',
+      'https://unlisted.invalid/',
       [PMI],
       null,
       'denied',

@@ -17,7 +17,7 @@ function makeController() {
 describe('setBackgroundColor', () => {
   test.each([
     [0x00000000, 0],
-    [0xff0077b6, -16746570], // above 2^31: must arrive as Android's signed colour int
+    [0xff336699, -13408615], // above 2^31: must arrive as Android's signed colour int
     [0xffffffff, -1],
     [0x7fffffff, 0x7fffffff],
   ])('%i arrives as %i', async (argb, signed) => {

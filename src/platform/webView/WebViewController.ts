@@ -73,12 +73,12 @@ export class WebViewController {
     await this.native.setJavaScriptEnabled(mode === 'unrestricted');
   }
 
-  /** @param argb a 32-bit ARGB colour, such as 0xFF0077B6 (opaque) or 0x00000000 (transparent). */
+  /** @param argb a 32-bit ARGB colour, such as 0xFF336699 (opaque) or 0x00000000 (transparent). */
   async setBackgroundColor(argb: number): Promise<void> {
     if (!Number.isInteger(argb) || argb < 0 || argb > 0xffffffff) {
       throw new RangeError(`Not a 32-bit ARGB colour: ${argb}`);
     }
-    // Android's colour ints are signed: 0xFF0077B6 travels as -16746570.
+    // Android's colour ints are signed: 0xFF336699 travels as -13408615.
     await this.native.setBackgroundColor(argb | 0);
   }
 

@@ -82,7 +82,7 @@ class LinksTest {
       Row("tel:+15551234567", true, true, true, "app tel"),
       Row("mailto:front-desk@clinic.example", true, true, true, "app mailto"),
       Row("sms:+15551234567", true, true, true, "app sms"),
-      Row("geo:0,0?q=Korvane+Dental+Clinic", true, true, true, "app geo"),
+      Row("geo:0,0?q=Dental+Clinic", true, true, true, "app geo"),
       Row("whatsapp://send?phone=15551234567", true, true, true, "app whatsapp"),
       Row("tel:+15551234567", true, false, true, "dropped"),
       Row("tel:+15551234567", false, true, true, "dropped"),
