@@ -16,12 +16,15 @@ jest.mock('../app/constants', () => {
 
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
 
+type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+
 beforeEach(() => {
   resetStandIn();
   jest
     .spyOn(PermissionsAndroid, 'requestMultiple')
-    .mockImplementation(async (permissions) =>
-      Object.fromEntries(permissions.map((permission) => [permission, 'granted' as const])),
+    .mockImplementation(
+      async (permissions) =>
+        Object.fromEntries(permissions.map((permission) => [permission, 'granted'])) as Answers,
     );
 });
 afterEach(() => jest.restoreAllMocks());
