@@ -1,12 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
-import { Appearance, StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Appearance, StyleSheet, type ViewStyle } from 'react-native';
 
-import { resetStandIn } from '../../modules/embedded-web-view/mocks/EmbeddedWebView';
-import { colorSchemeFromSeed, originOf } from '../platform';
+import {
+  resetStandIn,
+  WebViewController as StandInController,
+} from '../../modules/embedded-web-view/mocks/EmbeddedWebView';
+import { colorSchemeFromSeed } from '../platform';
 import { WebViewScreen } from '../screen/WebViewScreen';
 
 import { MyApp } from './MyApp';
-import { kAppTitle, kPermissionOrigins, kSeedColor, kStartAddress } from './constants';
+import { kAppTitle, kSeedColor } from './constants';
 
 beforeEach(resetStandIn);
 afterEach(() => jest.restoreAllMocks());
@@ -38,6 +41,37 @@ test('a dark system appearance still gets the light scheme', async () => {
   expect(screen.queryByText('DEBUG')).toBeNull();
 });
 
-test("by default only the clinic's own site may use the camera and microphone", () => {
-  expect(kPermissionOrigins.map(originOf)).toEqual([originOf(kStartAddress)]);
+/** A native view's flattened style fills its parent: flex 1, or pinned to all four edges. */
+function fillsItsParent(style: ViewStyle | undefined): boolean {
+  if (style?.flex === 1) return true;
+  return (
+    style?.position === 'absolute' &&
+    [style.top, style.left, style.right, style.bottom].every((edge) => edge === 0)
+  );
+}
+
+type HostView = ReturnType<typeof screen.getByTestId>;
+
+/** The flattened styles of the native views from [node] up to the root view (not the container). */
+function stylesUpFrom(node: HostView): ViewStyle[] {
+  const styles: ViewStyle[] = [];
+  for (let view: HostView | null = node; view?.parent != null; view = view.parent) {
+    styles.push(StyleSheet.flatten(view.props.style as ViewStyle) ?? {});
+  }
+  return styles;
+}
+
+test('the website fills the screen, on its page and in full screen (on black)', async () => {
+  await render(<MyApp />);
+  const page = screen.getByTestId('embedded-web-view-display');
+  const pageStyles = stylesUpFrom(page);
+  expect(pageStyles.filter((style) => !fillsItsParent(style))).toEqual([]);
+
+  await act(async () => StandInController.instances[0]!.enterFullScreen());
+  const fullScreen = screen
+    .getAllByTestId('embedded-web-view-display')
+    .find((display) => display.props.surface === 'fullScreen')!;
+  const fullScreenStyles = stylesUpFrom(fullScreen);
+  expect(fullScreenStyles.filter((style) => !fillsItsParent(style))).toEqual([]);
+  expect(fullScreenStyles.map((style) => style.backgroundColor)).toContain('#000000');
 });

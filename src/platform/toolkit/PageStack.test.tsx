@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StrictMode, useEffect, useState, type ReactElement } from 'react';
+import { Activity, StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { AppState, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { BackInterceptor } from './BackInterceptor';
@@ -182,6 +182,22 @@ describe('a stateful page', () => {
     );
     expect(lives).toEqual(['create state#1', 'init state#1']);
     expect(shown()).toEqual(['state#1']);
+  });
+
+  test('once ended with the stack taken down, builds no new state when the stack is shown again', async () => {
+    // Activity keeps a hidden tree's state but runs its effects' clean-up, as a screen taken
+    // down does; shown again, the same tree builds once more.
+    const page = new CounterPage();
+    const tree = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <PageStack initialPages={[page]} />
+      </Activity>
+    );
+    const { rerender } = await render(tree('visible'));
+    await rerender(tree('hidden'));
+    await rerender(tree('visible'));
+    await act(async () => void stack.push(<Page key="above" name="above" />)); // builds the stack again
+    expect(lives).toEqual(['create state#1', 'init state#1', 'dispose state#1']);
   });
 
   test('ends when it leaves the stack, and a page pushed again gets a fresh state', async () => {

@@ -57,11 +57,12 @@ class PageEntry {
     return this.state;
   }
 
-  /** The page has left the stack: its state ends, once. */
+  /** The page has left the stack: its state ends, once, and is let go. */
   end(): void {
     if (this.ended) return;
     this.ended = true;
     this.state?.dispose();
+    this.state = null;
   }
 }
 
