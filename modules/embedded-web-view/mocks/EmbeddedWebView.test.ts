@@ -1,7 +1,10 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { EmbeddedWebViewModuleType } from '../src/EmbeddedWebView.types';
+import type {
+  EmbeddedWebViewModuleType,
+  WebViewControllerEvents,
+} from '../src/EmbeddedWebView.types';
 
 import * as standIn from './EmbeddedWebView';
 
@@ -55,3 +58,68 @@ const kTestOnly = new Set([
   'navigate',
   'reportLoad',
 ]);
+
+const glue = (file: string) =>
+  readFileSync(
+    join(__dirname, '../android/src/main/java/expo/modules/embeddedwebview', file),
+    'utf8',
+  );
+
+// Every event and payload field JS listens for; tsc holds this list to the typed event map.
+const kEventFields = {
+  onProgressChanged: ['progress'],
+  onPageStarted: ['url'],
+  onPageFinished: ['url'],
+  onResourceError: ['description', 'errorCode', 'isForMainFrame', 'url'],
+  onShowCustomView: [],
+  onHideCustomView: [],
+  onPermissionRequest: ['id', 'origin', 'resources'],
+  onPermissionRequestCanceled: ['id'],
+} satisfies {
+  [Name in keyof WebViewControllerEvents]: readonly (keyof Parameters<
+    WebViewControllerEvents[Name]
+  >[0])[];
+};
+
+test('the native side emits exactly the events and payload fields JS listens for', () => {
+  const emitter = glue('host/PageEventEmitter.kt');
+  const emitted = Object.fromEntries(
+    [...emitter.matchAll(/emit\(\s*"(\w+)",\s*(mapOf\(([\s\S]*?)\)\s*,?\s*\)|emptyMap\(\))/g)].map(
+      (match) => [
+        match[1],
+        [...(match[3] ?? '').matchAll(/"(\w+)" to/g)].map((field) => field[1]).sort(),
+      ],
+    ),
+  );
+  expect(emitted).toEqual(
+    Object.fromEntries(
+      Object.entries(kEventFields).map(([name, fields]) => [name, [...fields].sort()]),
+    ),
+  );
+  // The controller hands its events to JS through that emitter, and ends its web view on release.
+  const controller = glue('WebViewController.kt');
+  expect(controller).toMatch(/PageEventEmitter \{ name, payload -> emit\(name, payload\) \}/);
+  expect(controller).toMatch(/override fun sharedObjectDidRelease\(\) = host\.release\(\)/);
+});
+
+test('the display props take the types JS sends', () => {
+  const props = Object.fromEntries(
+    [...kotlin.matchAll(/Prop\("(\w+)"\) \{ view: EmbeddedWebViewDisplay, \w+: ([\w?]+) ->/g)].map(
+      (match) => [match[1], match[2]],
+    ),
+  );
+  // A SharedObject arrives as its controller (or null when JS drops it); the surface as its name.
+  expect(props).toEqual({ controller: 'WebViewController?', surface: 'String?' });
+});
+
+test('the glue installs the keyboard insets and registers the start-up work', () => {
+  const [onCreate] = kotlin.split('OnCreate {')[1]!.split('\n    }');
+  expect(onCreate).toContain('KeyboardInsets::install');
+  expect(kotlin).toMatch(/OnActivityEntersForeground \{[^}]*KeyboardInsets::install/);
+  const pkg = glue('EmbeddedWebViewPackage.kt');
+  const listener = pkg.split('createApplicationLifecycleListeners')[1]!;
+  expect(listener).toContain('listOf(');
+  expect(listener).toMatch(
+    /override fun onCreate\(application: Application\) \{[^}]*ActivityWatcher\.shared\.register\(application\)[^}]*WebEngineStartUp\.shared\.startEarly\(application\)/,
+  );
+});

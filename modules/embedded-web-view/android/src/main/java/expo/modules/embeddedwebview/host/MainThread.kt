@@ -28,6 +28,15 @@ typealias Completion = (Result<Any?>) -> Unit
 open class WebViewHostException(val code: String, message: String, cause: Throwable? = null) :
   Exception(message, cause)
 
+/** How a failed operation reaches JS: a stable code, and a message. */
+class JsFailure(val code: String, val message: String)
+
+/** The code JS sees for [failure]: the host's own where it has one, else a generic operation failure. */
+fun jsFailureOf(failure: Throwable): JsFailure = when (failure) {
+  is WebViewHostException -> JsFailure(failure.code, failure.message ?: failure.code)
+  else -> JsFailure("ERR_WEB_VIEW_OPERATION", failure.message ?: failure.toString())
+}
+
 /** The web view could not be created (no web view package, one being updated, no activity). */
 class WebViewUnavailableException(cause: Throwable) :
   WebViewHostException("ERR_WEB_VIEW_UNAVAILABLE", "No web view could be created: ${cause.message ?: cause}", cause)

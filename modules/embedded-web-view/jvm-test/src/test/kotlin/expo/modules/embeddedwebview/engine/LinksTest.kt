@@ -121,8 +121,7 @@ class LinksTest {
     val flags = grants or Intent.FLAG_ACTIVITY_CLEAR_TOP
     client.shouldOverrideUrlLoading(webView, FakeRequest("intent://scan/#Intent;scheme=zxing;launchFlags=0x${flags.toString(16)};end"))
     val cleaned = shadowOf(activity).nextStartedActivity
-    assertEquals(0, cleaned.flags and grants)
-    assertEquals(Intent.FLAG_ACTIVITY_CLEAR_TOP, cleaned.flags and Intent.FLAG_ACTIVITY_CLEAR_TOP)
+    assertEquals("the link's own flag, no grant and nothing else", Intent.FLAG_ACTIVITY_CLEAR_TOP, cleaned.flags)
   }
 
   @Test

@@ -84,11 +84,23 @@ class NetworkRecoveryTest {
     shadowOf(connectivity).setNetworkCapabilities(network, validated())
   }
 
-  private fun validated(): NetworkCapabilities {
+  private fun validated() = capabilities(internet = true, validated = true)
+
+  private fun capabilities(internet: Boolean, validated: Boolean): NetworkCapabilities {
     val capabilities = ShadowNetworkCapabilities.newInstance()
-    shadowOf(capabilities).addCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
-    shadowOf(capabilities).addCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
+    if (internet) shadowOf(capabilities).addCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
+    if (validated) shadowOf(capabilities).addCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
     return capabilities
+  }
+
+  /** Android reports a change of [network]'s capabilities. */
+  private fun changed(network: Network, capabilities: NetworkCapabilities, available: Boolean = false) {
+    shadowOf(connectivity).setNetworkCapabilities(network, capabilities)
+    for (callback in callbacks.toList()) {
+      if (available) callback.onAvailable(network)
+      callback.onCapabilitiesChanged(network, capabilities)
+    }
+    idleMainLooper()
   }
 
   /** Android reports [network] as the usable default network. */
@@ -148,6 +160,22 @@ class NetworkRecoveryTest {
     lifecycle.onEnterForeground()
     assertEquals(2, registrations)
     assertTrue(refusing.isRegistered)
+  }
+
+  @Test
+  fun `only a network validated for internet counts, confirmed later or working again`() {
+    online(null)
+    fail()
+    changed(wifi, capabilities(internet = true, validated = false), available = true) // not confirmed yet
+    changed(wifi, capabilities(internet = false, validated = true))
+    assertEquals(emptyList<String>(), retries)
+    changed(wifi, validated()) // Android confirms it
+    assertEquals(listOf(START), retries)
+
+    fail() // it stops working before the page came
+    changed(wifi, capabilities(internet = true, validated = false))
+    changed(wifi, validated())
+    assertEquals("working again, the page loads again", listOf(START, START), retries)
   }
 
   @Test

@@ -171,7 +171,21 @@ class NewWindowTest {
   @Test
   fun `a window opened without a tap is not opened at all`() {
     assertNull(openWindow(gesture = false))
+    // Reported as not made, so the engine runs the page's own fallback.
+    val message = Message.obtain(Handler(Looper.getMainLooper()), 0, page.WebViewTransport())
+    assertFalse(shadowOf(page).webChromeClient.onCreateWindow(page, false, false, message))
     assertEquals(emptyList<WebView>(), windows)
+  }
+
+  @Test
+  fun `a second window lives its own time, whatever was left of the first one's`() {
+    openWindow()!!
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofSeconds(3))
+    val second = openWindow()!!
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(4_500))
+    assertFalse("not at the first one's expiry", destroyed(second))
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(600))
+    assertTrue(destroyed(second))
   }
 
   @Test

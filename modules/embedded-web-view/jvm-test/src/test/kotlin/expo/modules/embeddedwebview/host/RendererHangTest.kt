@@ -1,6 +1,8 @@
 package expo.modules.embeddedwebview.host
 
 import android.webkit.WebView
+import androidx.webkit.WebViewRenderProcess
+import androidx.webkit.WebViewRenderProcessClient
 import org.junit.jupiter.api.Assertions.assertEquals
 import org.junit.jupiter.api.Test
 import org.junit.jupiter.params.ParameterizedTest
@@ -26,6 +28,28 @@ class RendererHangTest {
       else if (hang.onUnresponsive(inFront)) ended += second
     }
     assertEquals(case.endedAt, ended)
+  }
+
+  @Test
+  fun `a renderer that answers again is forgiven by the watch`() {
+    var now = 0L
+    var client: WebViewRenderProcessClient? = null
+    var terminated = 0
+    val renderer = object : WebViewRenderProcess() {
+      override fun terminate() = true.also { terminated++ }
+    }
+    val view = mock(WebView::class.java)
+    RendererHangWatch(clock = { now * 1000 }, isSupported = { true }, setClient = { _, c -> client = c }).watch(view) { true }
+    for (second in listOf(0L, 5, 10)) {
+      now = second
+      client!!.onRenderProcessUnresponsive(view, renderer)
+    }
+    client!!.onRenderProcessResponsive(view, renderer)
+    for (second in listOf(16L, 21, 26)) {
+      now = second
+      client!!.onRenderProcessUnresponsive(view, renderer)
+    }
+    assertEquals(0, terminated, "a second short stall is a stall of its own")
   }
 
   @Test

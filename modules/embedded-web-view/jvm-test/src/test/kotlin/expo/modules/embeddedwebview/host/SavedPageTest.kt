@@ -33,6 +33,11 @@ private class ForgetfulWebView(context: Context) : RecordingWebView(context, mut
   override fun restoreState(inState: Bundle): WebBackForwardList? = null.also { loads += "restore failed" }
 }
 
+/** A web view whose engine restores an empty history. */
+private class EmptyRestoreWebView(context: Context) : RecordingWebView(context, mutableListOf(), 0) {
+  override fun restoreState(inState: Bundle): WebBackForwardList? = copyBackForwardList().also { loads += "restored nothing" }
+}
+
 /** A web view whose engine refuses the saved history outright. */
 private class RefusingWebView(context: Context) : RecordingWebView(context, mutableListOf(), 0) {
   override fun restoreState(inState: Bundle): WebBackForwardList? {
@@ -162,6 +167,11 @@ class SavedPageTest {
         { it.page() },
       ),
       Triple(
+        "an engine that restores an empty history",
+        { AppProcess(webView = ::EmptyRestoreWebView).start(patientOnTheForm()) },
+        { it.page() },
+      ),
+      Triple(
         "an engine that throws on the kept place",
         { AppProcess(webView = ::RefusingWebView).start(patientOnTheForm()) },
         { it.page() },
@@ -175,6 +185,7 @@ class SavedPageTest {
         "a POST" -> listOf("POST $START")
         "an engine that cannot restore" -> listOf("restore failed", START)
         "an engine that throws on the kept place" -> listOf("restore threw", START)
+        "an engine that restores an empty history" -> listOf("restored nothing", START)
         else -> listOf(START)
       }
       assertEquals(name, expected, next.current.loads)

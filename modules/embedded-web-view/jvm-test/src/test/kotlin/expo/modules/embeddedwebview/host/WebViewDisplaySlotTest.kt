@@ -150,4 +150,10 @@ class WebViewDisplaySlotTest {
     older.slot.dispose()
     assertSame("the newest leaving gives the web view back", webView, newer.shown)
   }
+
+  @Test
+  fun `the surface names JS sends select the surface`() {
+    val names = listOf("fullScreen" to DisplaySurface.FULL_SCREEN, "page" to DisplaySurface.PAGE, null to DisplaySurface.PAGE)
+    for ((name, surface) in names) assertEquals("$name", surface, DisplaySurface.of(name))
+  }
 }

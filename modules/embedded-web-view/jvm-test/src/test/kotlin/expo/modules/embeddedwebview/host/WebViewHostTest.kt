@@ -277,6 +277,32 @@ class WebViewHostTest {
   }
 
   @Test
+  fun `a host made without a clock counts renderer losses on the real clock`() {
+    val host = WebViewHost(events, { activity }, lifecycle, mainThread(), { context ->
+      RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
+    })
+    host.loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+    repeat(3) { loseRenderer() }
+    assertEquals("the third loss within a minute stays blank", emptyList<String>(), current.loads)
+    shadowOf(android.os.Looper.getMainLooper()).idleFor(java.time.Duration.ofSeconds(61))
+    loseRenderer()
+    assertEquals("a minute later the page comes back", listOf(START), current.loads)
+  }
+
+  @Test
+  fun `a web view made in front after the last one went in the background runs its timers`() {
+    val first = shownHost()
+    lifecycle.onEnterBackground() // the engine's timers stop, for the whole process
+    first.release() // Android closed the screen while the app was away
+    idleMainLooper()
+    lifecycle.onEnterForeground() // with no web view to resume them
+    log.clear()
+    shownHost()
+    assertEquals(listOf("create #2", "resumeTimers"), log)
+  }
+
+  @Test
   fun `a released web view leaves its display before it is destroyed, and later calls fail`() {
     val first = shownHost()
     first.release()
@@ -349,8 +375,11 @@ class WebViewHostTest {
     assertEquals(100, current.settings.textZoom)
     host.onConfigurationChanged(Configuration(activity.resources.configuration).apply { fontScale = 1.3f })
     assertEquals(130, current.settings.textZoom)
+    // The activity takes the change in place: it reaches the host through its display.
+    pageDisplay.onConfigurationChanged(Configuration(activity.resources.configuration).apply { fontScale = 1.5f })
+    assertEquals(150, current.settings.textZoom)
     current.settings.textZoom = 90 // as if the page's own zoom control had set it
-    host.onConfigurationChanged(Configuration(activity.resources.configuration).apply { fontScale = 1.3f })
+    pageDisplay.onConfigurationChanged(Configuration(activity.resources.configuration).apply { fontScale = 1.5f })
     assertEquals("other configuration changes leave it alone", 90, current.settings.textZoom)
   }
 
