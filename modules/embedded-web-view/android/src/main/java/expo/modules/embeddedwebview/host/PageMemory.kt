@@ -9,7 +9,11 @@ import android.webkit.WebView
  * whether its first load happened, and the kept place that first load is offered. It answers what
  * a replacement web view loads and what the activity's saved state keeps. Main thread.
  */
-internal class PageMemory(private val host: WebViewHost, private val keeper: SavedPageKeeper) {
+internal class PageMemory(
+  private val host: WebViewHost,
+  private val keeper: SavedPageKeeper,
+  private val timeline: StartUpTimeline,
+) {
   /** The first address JS loaded, under which the page's place is kept; null before the first load. */
   var startAddress: String? = null
     private set
@@ -29,6 +33,7 @@ internal class PageMemory(private val host: WebViewHost, private val keeper: Sav
     lastAddress = url
     if (startAddress != null) return null
     startAddress = url
+    timeline.startAddressRequested(url)
     return keeper.takeFor(host, url, mayRestore && !lostBeforeFirstLoad, context)
   }
 

@@ -3,19 +3,14 @@ package expo.modules.embeddedwebview.host
 import android.app.Activity
 import android.content.Context
 import android.content.res.Configuration
-import android.os.Bundle
 import android.os.SystemClock
 import android.util.Log
-import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.HeldPermissionRequests
 import expo.modules.embeddedwebview.engine.PageEventSink
-import expo.modules.embeddedwebview.engine.WebViewOwner
 import expo.modules.embeddedwebview.engine.configureWebView
-import expo.modules.embeddedwebview.engine.loadNewWindowAddress
 import java.lang.ref.WeakReference
-import kotlin.math.roundToInt
 
 private const val TAG = "EmbeddedWebView"
 
@@ -44,88 +39,36 @@ class WebViewHost(
 
   /** The activity the web view was made in; it must not outlive it. */
   private var madeIn: WeakReference<Activity>? = null
-  private val waitingForWebView = ArrayList<() -> Unit>()
+  private val waiting = WaitingCalls()
   private val permissions = HeldPermissionRequests()
-  private val displays = DisplayRegistry { surface -> if (surface == DisplaySurface.PAGE) webView else customView }
+  private val displays: DisplayRegistry = DisplayRegistry { surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view }
+
+  /** The page's events, with its full-screen content kept for the displays. */
+  private val fullScreen: FullScreenContent = FullScreenContent(sink) { displays.refresh() }
+  private val settings = RememberedSettings()
   private val lossGuard = RendererLossGuard(clock)
-  private val page = PageMemory(this, savedPages)
-  private val restoredReload = RestoredReload()
+  private val page = PageMemory(this, savedPages, timeline)
+  private val restore = KeptPlaceRestore(mainThread)
   private val awaitingNetwork = PageAwaitingNetwork(networkWatch, { webView?.context }) {
     if (lifecycle.isInForeground) loadAgainIfOffline()
   }
 
-  private var javaScriptEnabled: Boolean? = null
-  private var backgroundColor: Int? = null
-  private var fontScale = 0f
-
-  /** The content a page put in full screen, while it is there. */
-  private var customView: View? = null
-
-  private val live get() = life as? HostLife.Live
-  private val webView get() = live?.webView
+  private val live: HostLife.Live? get() = life as? HostLife.Live
+  private val webView: WebView? get() = live?.webView
 
   internal val currentWebView: WebView? get() = webView
 
-  /** What the engine tells the owner of the web view alone; only the live web view is heard. */
-  private val owner = object : WebViewOwner {
-    override fun onRendererGone(view: WebView, crashed: Boolean) = this@WebViewHost.onRendererGone(view, crashed)
-
-    override fun onMainFrameAddress(view: WebView, url: String) {
-      if (view === webView) page.onAddress(url)
-    }
-
-    override fun onPageStarted(view: WebView, url: String) {
-      if (view === webView) awaitingNetwork.onPageStarted(url)
-    }
-
-    override fun onPageFinished(view: WebView, url: String) {
-      if (view !== webView) return
-      awaitingNetwork.onPageFinished(url)
-      lifecycle.onPageFinishedUnseen()
-    }
-
-    override fun onPageVisible(view: WebView) {
-      if (view !== webView) return
-      restoredReload.onPageVisible()
-      timeline.firstPageVisible()
-    }
-
-    override fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, description: String, isGet: Boolean) {
-      if (view === webView) awaitingNetwork.onLoadFailed(url, errorCode, description, isGet)
-    }
-
-    override fun onFormNotSentAgain(view: WebView) {
-      if (view !== webView) return
-      // After the engine's own callback has returned.
-      when (restoredReload.onFormNotSentAgain(view.canGoBack())) {
-        RestoredReload.Instead.BACK -> mainThread.post { if (view === webView) view.goBack() }
-        RestoredReload.Instead.START -> mainThread.post { if (view === webView) page.startAddress?.let { load(it, tapped = false) } }
-        null -> {}
-      }
-    }
-
-    override fun openWindow(opener: WebView): WebView? {
-      if (opener !== webView) return null
-      return newWindow.open(opener) { url ->
-        if (opener === webView) loadNewWindowAddress(opener, url) { load(it, tapped = true) }
-      }
-    }
-  }
-
-  /** The page's events, with full screen kept here for the displays. */
-  private val pageEvents = object : PageEventSink by sink {
-    override fun onShowCustomView(view: View) {
-      customView = view
-      displays.refresh()
-      sink.onShowCustomView(view)
-    }
-
-    override fun onHideCustomView() {
-      customView = null
-      displays.refresh()
-      sink.onHideCustomView()
-    }
-  }
+  private val owner = PageReports(
+    isLive = { it === webView },
+    page = page,
+    awaitingNetwork = awaitingNetwork,
+    lifecycle = lifecycle,
+    restore = restore,
+    timeline = timeline,
+    newWindow = newWindow,
+    load = { url, tapped -> load(url, tapped) },
+    rendererGone = ::onRendererGone,
+  )
 
   init {
     mainThread.post {
@@ -134,28 +77,19 @@ class WebViewHost(
     }
   }
 
-  fun setJavaScriptEnabled(enabled: Boolean, done: Completion) = withWebView(done) {
-    javaScriptEnabled = enabled
-    it.settings.javaScriptEnabled = enabled
-  }
+  fun setJavaScriptEnabled(enabled: Boolean, done: Completion) = withWebView(done) { settings.setJavaScriptEnabled(it, enabled) }
 
-  fun setBackgroundColor(argb: Int, done: Completion) = withWebView(done) {
-    backgroundColor = argb
-    it.setBackgroundColor(argb)
-  }
+  fun setBackgroundColor(argb: Int, done: Completion) = withWebView(done) { settings.setBackgroundColor(it, argb) }
 
   fun loadUrl(url: String, headers: Map<String, String>, done: Completion) = withWebView(done) {
-    val firstLoad = page.startAddress == null
     val kept = page.onAppLoad(url, mayRestore = headers.isEmpty(), it.context)
-    if (firstLoad) timeline.startAddressRequested(url)
-    if (kept == null || !restored(it, kept, url)) load(url, tapped = false) { view -> view.loadUrl(url, headers) }
+    val restored = kept != null && restore.restore(it, kept, url) { current -> load(current, tapped = false) { view -> view.reload() } }
+    if (!restored) load(url, tapped = false) { view -> view.loadUrl(url, headers) }
   }
 
   fun postUrl(url: String, body: ByteArray, done: Completion) = withWebView(done) {
     // A form sent first never restores a kept place, but it is where this page started.
-    val firstLoad = page.startAddress == null
     page.onAppLoad(url, mayRestore = false, it.context)
-    if (firstLoad) timeline.startAddressRequested(url)
     load(url, tapped = false) { view -> view.postUrl(url, body) }
   }
 
@@ -178,7 +112,7 @@ class WebViewHost(
     life = HostLife.Released
     lifecycle.remove(this)
     page.onReleased()
-    customView = null
+    fullScreen.forget()
     newWindow.close()
     awaitingNetwork.clear()
     ending?.let {
@@ -187,14 +121,12 @@ class WebViewHost(
     }
     permissions.forgetAll()
     displays.refresh()
-    runWaiting()
+    waiting.runAll()
   }
 
   // --- lifecycle (main thread) ----------------------------------------------------------------
 
-  internal fun onEnterBackground() {
-    webView?.onPause()
-  }
+  internal fun onEnterBackground() = webView?.onPause()
 
   internal fun onEnterForeground() {
     when (val state = life) {
@@ -216,39 +148,11 @@ class WebViewHost(
 
   internal fun belongsTo(activity: Activity) = madeIn?.get() === activity
 
-  /**
-   * A web view takes its text zoom from the font scale only when it is made; keep following the
-   * scale when the user changes it while the app runs.
-   */
-  fun onConfigurationChanged(configuration: Configuration) {
-    val scale = configuration.fontScale
-    if (scale == fontScale) return
-    fontScale = scale
-    webView?.settings?.textZoom = (scale * 100).roundToInt()
-  }
-
-  // --- the page's place across the process's end (main thread) ----------------------------------
+  /** The system font size (or another setting) changed while the app runs. */
+  fun onConfigurationChanged(configuration: Configuration) = settings.onConfigurationChanged(webView, configuration)
 
   /** The live web view and the address its page started from, for the activity's saved state. */
   internal fun savedPage(): Pair<WebView, String>? = page.savedPage(webView)
-
-  /**
-   * Restores the kept place in place of the first load, after the settings JS asked for (JavaScript
-   * among them); the current entry is then loaded again, so the patient sees today's page rather
-   * than a copy. False when there was nothing to restore: the first load goes on as usual.
-   */
-  private fun restored(view: WebView, kept: Bundle, start: String): Boolean {
-    val history = try {
-      view.restoreState(kept)
-    } catch (e: Exception) {
-      Log.w(TAG, "The patient's kept place could not be restored; the start page loads instead", e)
-      null
-    }
-    if (history == null || history.size == 0) return false
-    restoredReload.onReloadAfterRestore()
-    load(history.currentItem?.url ?: start, tapped = false) { it.reload() }
-    return true
-  }
 
   // --- loads the app starts itself (main thread) ----------------------------------------------
 
@@ -275,32 +179,22 @@ class WebViewHost(
     load(url, tapped = false, retry = true)
   }
 
-  // --- displays (main thread) -----------------------------------------------------------------
-
-  /** [slot] shows this web view (or its full-screen content); see [DisplayRegistry]. */
+  /** [slot] shows this web view (or its full-screen content), the newest of its surface; see [DisplayRegistry]. */
   internal fun attach(slot: WebViewDisplaySlot, moved: Boolean) = displays.attach(slot, moved)
 
   internal fun detach(slot: WebViewDisplaySlot) = displays.detach(slot)
 
   // --- the web view itself (main thread) ------------------------------------------------------
 
-  private fun withWebView(done: Completion, operation: (WebView) -> Any?) = mainThread.post {
-    run(done, operation)
-  }
+  private fun withWebView(done: Completion, operation: (WebView) -> Any?) = mainThread.post { run(done, operation) }
 
   private fun run(done: Completion, operation: (WebView) -> Any?) {
     when (val state = life) {
       HostLife.Released -> done(Result.failure(WebViewReleasedException()))
       is HostLife.Failed -> done(Result.failure(WebViewUnavailableException(state.cause)))
       is HostLife.Live -> done(runCatching { operation(state.webView) }.map { if (it == Unit) null else it })
-      else -> waitingForWebView += { run(done, operation) }
+      else -> waiting.add { run(done, operation) }
     }
-  }
-
-  private fun runWaiting() {
-    val waiting = waitingForWebView.toList()
-    waitingForWebView.clear()
-    waiting.forEach { it() }
   }
 
   private fun create(address: String?, fallbackActivity: Activity? = null) {
@@ -308,10 +202,8 @@ class WebViewHost(
       // A replacement goes where the web view it replaces was, if the app reports no activity.
       val context = activity() ?: fallbackActivity ?: madeIn?.get() ?: throw NoActivityException()
       val created = createWebView(context)
-      val clients = configureWebView(created, pageEvents, permissions, owner)
-      javaScriptEnabled?.let { created.settings.javaScriptEnabled = it }
-      backgroundColor?.let(created::setBackgroundColor)
-      fontScale = context.resources.configuration.fontScale
+      val clients = configureWebView(created, fullScreen, permissions, owner)
+      settings.applyTo(created, context)
       life = HostLife.Live(created, clients)
       madeIn = WeakReference(context)
       lifecycle.onWebViewCreated(created)
@@ -330,11 +222,10 @@ class WebViewHost(
       Log.e(TAG, "No web view could be created", e)
       life = HostLife.Failed(e)
     }
-    runWaiting()
+    waiting.runAll()
   }
 
   private fun onRendererGone(dead: WebView, crashed: Boolean) {
-    if (dead !== webView) return
     val mayReload = lossGuard.recordLoss()
     val cause = when {
       hangWatch.endedForHanging(dead) -> "The web view's renderer stopped answering and was ended"
@@ -349,7 +240,7 @@ class WebViewHost(
     life = HostLife.AwaitingFront(reload)
     newWindow.close()
     awaitingNetwork.clear()
-    if (customView != null) pageEvents.onHideCustomView()
+    fullScreen.end()
     permissions.forgetAll().forEach(sink::onPermissionRequestCanceled)
     destroy(dead)
     displays.refresh()
@@ -357,8 +248,5 @@ class WebViewHost(
   }
 
   /** Android asks that a web view leave the view tree before it is destroyed. */
-  private fun destroy(view: WebView) {
-    (view.parent as? ViewGroup)?.removeView(view)
-    view.destroy()
-  }
+  private fun destroy(view: WebView) = view.also { (it.parent as? ViewGroup)?.removeView(it) }.destroy()
 }

@@ -1,0 +1,64 @@
+package expo.modules.embeddedwebview.host
+
+import android.webkit.WebView
+import expo.modules.embeddedwebview.engine.WebViewOwner
+import expo.modules.embeddedwebview.engine.loadNewWindowAddress
+
+/**
+ * What the engine tells the owner of a page's web view, handed to the parts of the host that act on
+ * it. Only the live web view ([isLive]) is heard: a replaced or released one may still report.
+ * Main thread.
+ */
+internal class PageReports(
+  private val isLive: (WebView) -> Boolean,
+  private val page: PageMemory,
+  private val awaitingNetwork: PageAwaitingNetwork,
+  private val lifecycle: WebViewLifecycle,
+  private val restore: KeptPlaceRestore,
+  private val timeline: StartUpTimeline,
+  private val newWindow: NewWindowCatcher,
+  /** The host's one path for loads the app starts itself. */
+  private val load: (url: String, tapped: Boolean) -> Unit,
+  private val rendererGone: (WebView, crashed: Boolean) -> Unit,
+) : WebViewOwner {
+  override fun onRendererGone(view: WebView, crashed: Boolean) {
+    if (isLive(view)) rendererGone(view, crashed)
+  }
+
+  override fun onMainFrameAddress(view: WebView, url: String) {
+    if (isLive(view)) page.onAddress(url)
+  }
+
+  override fun onPageStarted(view: WebView, url: String) {
+    if (isLive(view)) awaitingNetwork.onPageStarted(url)
+  }
+
+  override fun onPageFinished(view: WebView, url: String) {
+    if (!isLive(view)) return
+    awaitingNetwork.onPageFinished(url)
+    lifecycle.onPageFinishedUnseen()
+  }
+
+  override fun onPageVisible(view: WebView) {
+    if (!isLive(view)) return
+    restore.onPageVisible()
+    timeline.firstPageVisible()
+  }
+
+  override fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, description: String, isGet: Boolean) {
+    if (isLive(view)) awaitingNetwork.onLoadFailed(url, errorCode, description, isGet)
+  }
+
+  override fun onFormNotSentAgain(view: WebView) {
+    if (!isLive(view)) return
+    restore.onFormNotSentAgain(view, isLive) { page.startAddress?.let { load(it, false) } }
+  }
+
+  /** The window's first address goes through the link rule into the page's own web view, as a tap's. */
+  override fun openWindow(opener: WebView): WebView? {
+    if (!isLive(opener)) return null
+    return newWindow.open(opener) { url ->
+      if (isLive(opener)) loadNewWindowAddress(opener, url) { load(it, true) }
+    }
+  }
+}
