@@ -3,6 +3,7 @@ package expo.modules.embeddedwebview.engine
 import android.app.Activity
 import android.content.ComponentName
 import android.content.Intent
+import android.content.IntentFilter
 import android.net.Uri
 import android.view.View
 import android.webkit.WebView
@@ -145,6 +146,9 @@ class LinksTest {
       listOf(FakeRequest("https://sho.rt/call"), redirect("https://track.example/c"), redirect("tel:+15551234567")) to "app tel",
       listOf(FakeRequest("https://sho.rt/app"), redirect(intentAddress(fallback = "https://clinic.example/app"))) to
         "loaded https://clinic.example/app",
+      // No app for the intent: its web fallback loads, and its own redirect keeps the tap.
+      listOf(FakeRequest(intentAddress(fallback = "https://sho.rt/app")), redirect("market://details?id=com.example")) to
+        "app market, and loaded https://sho.rt/app too",
       listOf(FakeRequest("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to "dropped",
       listOf(FakeRequest("https://sho.rt/call"), pageStarted, redirect("tel:+15551234567")) to "dropped",
       listOf(FakeRequest("https://sho.rt/call"), FakeRequest("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to
@@ -154,6 +158,17 @@ class LinksTest {
     for ((steps, expected) in rows) {
       setUp()
       shadowOf(activity.application).checkActivities(steps.any { it is FakeRequest && it.url.scheme == "intent" })
+      // The store is installed; the intent's app is not.
+      val store = ComponentName("com.example.store", "com.example.store.Store")
+      shadowOf(activity.packageManager).addActivityIfNotPresent(store)
+      shadowOf(activity.packageManager).addIntentFilterForActivity(
+        store,
+        IntentFilter(Intent.ACTION_VIEW).apply {
+          addCategory(Intent.CATEGORY_BROWSABLE)
+          addCategory(Intent.CATEGORY_DEFAULT)
+          addDataScheme("market")
+        },
+      )
       var overridden = false
       for (step in steps) {
         if (step == pageStarted) client.onPageStarted(webView, "https://sho.rt/call", null)
