@@ -110,14 +110,7 @@ class SavedPageTest {
     fun endInBackground(): Bundle {
       val out = Bundle()
       screen.pause().stop().saveInstanceState(out)
-      val parcel = Parcel.obtain()
-      try {
-        parcel.writeBundle(out)
-        parcel.setDataPosition(0)
-        return parcel.readBundle(javaClass.classLoader)!!
-      } finally {
-        parcel.recycle()
-      }
+      return roundTrip(out)
     }
   }
 
@@ -233,6 +226,7 @@ class SavedPageTest {
 
   private val key = "expo.modules.embeddedwebview.savedPage"
 
+  /** What survives the process's end: a bundle written to a parcel and read back. */
   private fun roundTrip(bundle: Bundle): Bundle {
     val parcel = Parcel.obtain()
     try {
