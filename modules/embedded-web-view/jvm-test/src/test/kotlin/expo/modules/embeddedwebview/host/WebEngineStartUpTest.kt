@@ -22,7 +22,7 @@ class WebEngineStartUpTest {
     val startUp = WebEngineStartUp(isSupported = { true }, startUp = { context, done ->
       requests += context
       done(312L)
-    })
+    }, mainThread = mainThread(), onStarted = {})
     startUp.start(context)
     startUp.start(context)
     assertEquals(listOf<Context>(context), requests)
