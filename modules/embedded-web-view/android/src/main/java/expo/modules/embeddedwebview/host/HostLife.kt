@@ -5,7 +5,7 @@ import expo.modules.embeddedwebview.engine.PageClients
 
 /** Where a [WebViewHost] is in its life; each state carries what only it has. */
 internal sealed interface HostLife {
-  /** No web view yet: there was no activity to make it in. Calls wait. */
+  /** No web view yet: none made so far, or there was no activity to make it in. Calls wait. */
   data object AwaitingActivity : HostLife
 
   /** The web view is there and takes calls. */
