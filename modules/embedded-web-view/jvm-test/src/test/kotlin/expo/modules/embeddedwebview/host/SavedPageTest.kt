@@ -252,12 +252,38 @@ class SavedPageTest {
     return host
   }
 
+  /**
+   * [bundle] as a parcel whose nested bundle no longer reads: the second bundle header (the int
+   * "BNDL") is damaged. Robolectric's parcel keeps each int whole, big-endian, as Java
+   * serialization writes it.
+   */
+  private fun damaged(bundle: Bundle): Bundle {
+    val parcel = Parcel.obtain()
+    try {
+      parcel.writeBundle(bundle)
+      val bytes = parcel.marshall()
+      val magic = "BNDL".reversed().toByteArray()
+      val headers = (0..bytes.size - magic.size).filter { at -> magic.indices.all { bytes[at + it] == magic[it] } }
+      bytes[headers[1]] = 0
+      parcel.unmarshall(bytes, 0, bytes.size)
+      parcel.setDataPosition(0)
+      return parcel.readBundle(javaClass.classLoader)!!
+    } finally {
+      parcel.recycle()
+    }
+  }
+
   @Test
   fun `saved state that cannot be read back neither stops the activity nor blanks the page`() {
-    val unreadable = roundTrip(Bundle().apply { putParcelable(key, Unreadable()) })
-    val next = AppProcess().start(unreadable)
-    next.page()
-    assertEquals(listOf(START), next.current.loads)
+    val cases = listOf(
+      "an unreadable value" to roundTrip(Bundle().apply { putParcelable(key, Unreadable()) }),
+      "a damaged bundle" to damaged(Bundle().apply { putBundle(key, Bundle().apply { putInt("format", 2) }) }),
+    )
+    for ((name, state) in cases) {
+      val next = AppProcess().start(state)
+      next.page()
+      assertEquals(name, listOf(START), next.current.loads)
+    }
   }
 
   @Test
