@@ -26,18 +26,17 @@ internal class PageMemory(
   private var lostBeforeFirstLoad = false
 
   /**
-   * The app loads [url]. On the page's first load, the kept place to restore instead, if one was
+   * JS asks for [url]. On the page's first load, the kept place to restore instead, if one was
    * offered and [mayRestore]; the keeper lets go of it either way.
    */
-  fun onAppLoad(url: String, mayRestore: Boolean, context: Context): Bundle? {
-    lastAddress = url
+  fun keptPlaceFor(url: String, mayRestore: Boolean, context: Context): Bundle? {
     if (startAddress != null) return null
     startAddress = url
     timeline.startAddressRequested(url)
     return keeper.takeFor(host, url, mayRestore && !lostBeforeFirstLoad, context)
   }
 
-  /** A load the app starts on the page's own behalf (a retry, a new window, a replacement). */
+  /** The app loads [url] itself (JS's loads among them). */
   fun onAppLoad(url: String) {
     lastAddress = url
   }

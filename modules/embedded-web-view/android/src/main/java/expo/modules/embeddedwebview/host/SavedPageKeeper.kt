@@ -25,14 +25,13 @@ private const val TAG = "EmbeddedWebView"
  */
 class SavedPageKeeper(
   /** What identifies the installed build: every install of a build changes it. */
-  installedBuild: (Context) -> String = ::installedBuildOf,
+  private val installedBuild: (Context) -> String = ::installedBuildOf,
   /** Writes [WebView]'s history into the bundle, within about the given number of bytes. */
   private val saveHistory: (WebView, Bundle, Int) -> Unit = { view, into, bytes -> saveWebViewHistory(view, into, bytes) },
   /** All saved state of a task shares about 1 MB; over it, Android throws (a crash). */
   private val maxBytes: Int = 200 * 1024,
   private val canComeBack: () -> Boolean = { Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q },
 ) {
-  private val readBuild = installedBuild
   private var build: String? = null
 
   /** The page whose place is kept: the latest to have made its first load. */
@@ -94,7 +93,7 @@ class SavedPageKeeper(
   }
 
   /** Read once: the package's update time cannot change while the process runs. */
-  private fun buildOf(context: Context): String = build ?: readBuild(context).also { build = it }
+  private fun buildOf(context: Context): String = build ?: installedBuild(context).also { build = it }
 
   private fun snapshot(context: Context, webView: WebView, start: String): Bundle? {
     val history = Bundle()

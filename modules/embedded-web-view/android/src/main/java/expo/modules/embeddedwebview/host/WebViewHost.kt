@@ -82,14 +82,14 @@ class WebViewHost(
   fun setBackgroundColor(argb: Int, done: Completion) = withWebView(done) { settings.setBackgroundColor(it, argb) }
 
   fun loadUrl(url: String, headers: Map<String, String>, done: Completion) = withWebView(done) {
-    val kept = page.onAppLoad(url, mayRestore = headers.isEmpty(), it.context)
+    val kept = page.keptPlaceFor(url, mayRestore = headers.isEmpty(), it.context)
     val restored = kept != null && restore.restore(it, kept, url) { current -> load(current, tapped = false) { view -> view.reload() } }
     if (!restored) load(url, tapped = false) { view -> view.loadUrl(url, headers) }
   }
 
   fun postUrl(url: String, body: ByteArray, done: Completion) = withWebView(done) {
     // A form sent first never restores a kept place, but it is where this page started.
-    page.onAppLoad(url, mayRestore = false, it.context)
+    page.keptPlaceFor(url, mayRestore = false, it.context)
     load(url, tapped = false) { view -> view.postUrl(url, body) }
   }
 
