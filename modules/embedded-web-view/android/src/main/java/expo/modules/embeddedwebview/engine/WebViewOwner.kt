@@ -28,8 +28,9 @@ interface WebViewOwner {
   fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, description: String, isGet: Boolean) {}
 
   /**
-   * [view]'s page could only be shown by sending its form again, which the app refused: the engine
-   * is left on an error page unless the owner takes the page elsewhere.
+   * [view]'s page could only be shown by sending its form again, which the app refused: the reload
+   * that asked is dropped, and the engine stays where it was unless the owner takes the page
+   * elsewhere.
    */
   fun onFormNotSentAgain(view: WebView) {}
 

@@ -10,8 +10,10 @@ private const val TAG = "EmbeddedWebView"
  * Brings a kept place back into the first web view of a page, and sees the reload that follows
  * through. An entry that came from a form sent by POST can only be shown by sending the form again,
  * which the app never does on its own: the engine asks, the form is not sent, and the page goes one
- * entry back, or to the start page when there is none or that entry asks too. A reload the site
- * itself starts later keeps the engine's own answer. Main thread.
+ * entry back, or to the start page when there is none or that entry asks too. Going back to a form's
+ * entry does not ask: the engine takes it from its cache only, which a new process does not have, so
+ * a failed load during that step back counts as the entry asking too. A reload the site itself
+ * starts later keeps the engine's own answer. Main thread.
  */
 internal class KeptPlaceRestore(private val mainThread: MainThread) {
   private enum class Step { NONE, RELOADING, STEPPED_BACK }
@@ -46,16 +48,25 @@ internal class KeptPlaceRestore(private val mainThread: MainThread) {
    * one entry or, through [loadStart], to the start page; after the engine's own callback has
    * returned, and only while [view] is still the live one.
    */
-  fun onFormNotSentAgain(view: WebView, isLive: (WebView) -> Boolean, loadStart: () -> Unit) {
+  fun onFormNotSentAgain(view: WebView, isLive: (WebView) -> Boolean, stepBack: (WebView) -> Unit, loadStart: () -> Unit) {
     when (step) {
       Step.NONE -> return
       Step.RELOADING -> if (view.canGoBack()) {
         step = Step.STEPPED_BACK
-        mainThread.post { if (isLive(view)) view.goBack() }
+        mainThread.post { if (isLive(view)) stepBack(view) }
         return
       }
       Step.STEPPED_BACK -> {}
     }
+    loadStartLater(view, isLive, loadStart)
+  }
+
+  /** [view]'s main frame failed to load: during the step back, the entry gone back to could not be shown. */
+  fun onLoadFailed(view: WebView, isLive: (WebView) -> Boolean, loadStart: () -> Unit) {
+    if (step == Step.STEPPED_BACK) loadStartLater(view, isLive, loadStart)
+  }
+
+  private fun loadStartLater(view: WebView, isLive: (WebView) -> Boolean, loadStart: () -> Unit) {
     step = Step.NONE
     mainThread.post { if (isLive(view)) loadStart() }
   }

@@ -63,6 +63,14 @@ class NetworkWatch(
 
   internal val isRegistered get() = registration != null
 
+  /** Whether the default network is usable right now, as far as Android can tell; false when it cannot. */
+  fun isUsableNow(context: Context): Boolean = try {
+    val manager = connectivity(context)
+    manager?.activeNetwork?.let { manager.getNetworkCapabilities(it).isUsable() } ?: false
+  } catch (e: RuntimeException) {
+    false
+  }
+
   private fun NetworkCapabilities?.isUsable() =
     this != null &&
       hasCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET) &&

@@ -3,9 +3,12 @@ package expo.modules.embeddedwebview.host
 import android.content.Context
 import android.os.Handler
 import android.os.Looper
+import android.util.Log
 import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.NewWindowAddressCatcher
 import expo.modules.embeddedwebview.engine.NewWindowChromeClient
+
+private const val TAG = "EmbeddedWebView"
 
 /**
  * The hidden web view the engine puts a new window in, so that the window's first address can be
@@ -23,10 +26,18 @@ class NewWindowCatcher(
   private var window: WebView? = null
   private val expire = Runnable { close() }
 
-  /** A new window for [opener]; its first address goes to [onAddress]. A window still open is closed. */
-  fun open(opener: WebView, onAddress: (String) -> Unit): WebView {
+  /**
+   * A new window for [opener]; its first address goes to [onAddress]. A window still open is closed.
+   * Null when the engine cannot make one (its package being replaced): no window opens.
+   */
+  fun open(opener: WebView, onAddress: (String) -> Unit): WebView? {
     close()
-    val created = createWebView(opener.context)
+    val created = try {
+      createWebView(opener.context)
+    } catch (e: Throwable) {
+      Log.w(TAG, "No web view could be made for the page's new window; it is not opened", e)
+      return null
+    }
     created.webViewClient = NewWindowAddressCatcher(
       onAddress = { url ->
         close(created)

@@ -7,13 +7,16 @@ import android.webkit.WebViewClient
  * The page a web view could not load for want of a network, until it loads, the patient goes
  * elsewhere or the app does; the network is watched exactly while a page waits. Only a main-frame
  * GET that failed to reach the network waits: a TLS error or an HTTP error status is no network
- * problem, and a form the patient sent is never sent again by the app. Main thread.
+ * problem, and a form the patient sent is never sent again by the app. A load broken by a change of
+ * network is reported once the phone is on the new one, whose first reports are then no news: if it
+ * is usable already, the page is loaded again at once (after the engine's error page has finished),
+ * and only once a wait. Main thread.
  */
 class PageAwaitingNetwork(
   private val watch: NetworkWatch,
   /** Where the watch is asked from; null while there is no web view. */
   private val context: () -> Context?,
-  onNetworkUsable: () -> Unit,
+  private val onNetworkUsable: () -> Unit,
 ) {
   /** The address to load again once the network is back; null when nothing waits. */
   var address: String? = null
@@ -24,12 +27,19 @@ class PageAwaitingNetwork(
 
   /** Android refused the watch for this wait: asked again only at the patient's return. */
   private var refused = false
+
+  /** The failed load's error page is still being reported; at its finish the page loads again. */
+  private var loadAgainAtFinish = false
+  private var loadedAgainAtOnce = false
   private val listener = NetworkWatch.Listener(onNetworkUsable)
 
   fun onLoadFailed(url: String, errorCode: Int, description: String, isGet: Boolean) = inStep {
     if (isGet && isNetworkError(errorCode, description)) {
       if (retrying) failedAgain = true
       address = url
+      val onNewNetwork = errorCode == WebViewClient.ERROR_UNKNOWN && description in kUnmappedNetworkErrors
+      val from = context()
+      loadAgainAtFinish = onNewNetwork && !loadedAgainAtOnce && from != null && watch.isUsableNow(from)
     } else {
       forget()
     }
@@ -40,14 +50,26 @@ class PageAwaitingNetwork(
   }
 
   /** The engine shows its error page as a page too: only a load again without an error is one that worked. */
-  fun onPageFinished(url: String) = inStep {
-    if (!retrying || url != address) return@inStep
-    if (failedAgain) {
-      retrying = false
-      failedAgain = false
-    } else {
-      forget()
+  fun onPageFinished(url: String) {
+    var loadAgain = false
+    inStep {
+      if (url != address) return@inStep
+      if (retrying) {
+        if (failedAgain) {
+          retrying = false
+          failedAgain = false
+        } else {
+          forget()
+          return@inStep
+        }
+      }
+      if (loadAgainAtFinish) {
+        loadAgainAtFinish = false
+        loadedAgainAtOnce = true
+        loadAgain = true
+      }
     }
+    if (loadAgain) onNetworkUsable()
   }
 
   /** The app itself loads something else (or nothing any more). */
@@ -67,6 +89,8 @@ class PageAwaitingNetwork(
   private fun forget() {
     address = null
     refused = false
+    loadAgainAtFinish = false
+    loadedAgainAtOnce = false
     retrying = false
     failedAgain = false
   }

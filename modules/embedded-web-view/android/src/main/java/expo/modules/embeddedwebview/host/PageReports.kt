@@ -19,6 +19,8 @@ internal class PageReports(
   private val newWindow: NewWindowCatcher,
   /** The host's one path for loads the app starts itself. */
   private val load: (url: String, tapped: Boolean) -> Unit,
+  /** The host's step back, which the app takes itself. */
+  private val stepBack: (WebView) -> Unit,
   private val rendererGone: (WebView, crashed: Boolean) -> Unit,
 ) : WebViewOwner {
   override fun onRendererGone(view: WebView, crashed: Boolean) {
@@ -46,12 +48,18 @@ internal class PageReports(
   }
 
   override fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, description: String, isGet: Boolean) {
-    if (isLive(view)) awaitingNetwork.onLoadFailed(url, errorCode, description, isGet)
+    if (!isLive(view)) return
+    awaitingNetwork.onLoadFailed(url, errorCode, description, isGet)
+    restore.onLoadFailed(view, isLive, ::loadStart)
   }
 
   override fun onFormNotSentAgain(view: WebView) {
     if (!isLive(view)) return
-    restore.onFormNotSentAgain(view, isLive) { page.startAddress?.let { load(it, false) } }
+    restore.onFormNotSentAgain(view, isLive, stepBack, ::loadStart)
+  }
+
+  private fun loadStart() {
+    page.startAddress?.let { load(it, false) }
   }
 
   /** The window's first address goes through the link rule into the page's own web view, as a tap's. */

@@ -67,6 +67,7 @@ class WebViewHost(
     timeline = timeline,
     newWindow = newWindow,
     load = { url, tapped -> load(url, tapped) },
+    stepBack = ::stepBack,
     rendererGone = ::onRendererGone,
   )
 
@@ -95,7 +96,7 @@ class WebViewHost(
 
   fun canGoBack(done: Completion) = withWebView(done) { it.canGoBack() }
 
-  fun goBack(done: Completion) = withWebView(done) { it.goBack() }
+  fun goBack(done: Completion) = withWebView(done) { stepBack(it) }
 
   /** Ends full-screen content, as if the page itself had left full screen. */
   fun exitFullScreen(done: Completion) = withWebView(done) { live?.clients?.chrome?.exitFullScreen() }
@@ -169,6 +170,12 @@ class WebViewHost(
     send(current.webView)
   }
 
+  /** A step back the app takes itself: no tap of the page's is carried into that history load. */
+  private fun stepBack(view: WebView) {
+    live?.takeIf { it.webView === view }?.clients?.page?.onAppLoad(tapped = false)
+    view.goBack()
+  }
+
   /**
    * Loads the failed address again: loadUrl, not reload, which after a failed first page would
    * reload the engine's error page itself.
@@ -217,8 +224,9 @@ class WebViewHost(
       Log.w(TAG, "No activity to create the web view in yet; it is made when one starts")
       life = HostLife.AwaitingActivity
       return
-    } catch (e: Exception) {
-      // No web view package, or one being updated: the screen stays empty and every call says why.
+    } catch (e: Throwable) {
+      // No web view package (an exception), or one being replaced right now, which can surface as
+      // an UnsatisfiedLinkError: the screen stays empty and every call says why.
       Log.e(TAG, "No web view could be created", e)
       life = HostLife.Failed(e)
     }

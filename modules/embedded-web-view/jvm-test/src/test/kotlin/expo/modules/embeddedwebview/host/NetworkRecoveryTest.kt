@@ -144,6 +144,27 @@ class NetworkRecoveryTest {
   }
 
   @Test
+  fun `a load broken by a change to a network already usable loads again at its error page's finish, once`() {
+    val changedNetwork = { fail(code = WebViewClient.ERROR_UNKNOWN, description = "net::ERR_NETWORK_CHANGED") }
+    online(connectivity.activeNetwork!!)
+    val error = mock(WebResourceError::class.java)
+    `when`(error.errorCode).thenReturn(WebViewClient.ERROR_UNKNOWN)
+    `when`(error.description).thenReturn("net::ERR_NETWORK_CHANGED")
+    client.onPageStarted(page, START, null)
+    client.onReceivedError(page, FakeRequest(START, true, gesture = false), error)
+    idleMainLooper()
+    assertEquals("not while the engine still reports the failed load", emptyList<String>(), retries)
+    client.onPageFinished(page, START)
+    idleMainLooper()
+    assertEquals(listOf(START), retries)
+
+    changedNetwork() // the second failure the same way waits for real news
+    assertEquals(listOf(START), retries)
+    networkUsable(mobile)
+    assertEquals(listOf(START, START), retries)
+  }
+
+  @Test
   fun `a watch Android refused is asked for again when the patient returns`() {
     val manager = mock(ConnectivityManager::class.java)
     var registrations = 0

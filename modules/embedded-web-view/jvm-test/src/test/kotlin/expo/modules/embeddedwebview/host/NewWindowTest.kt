@@ -169,6 +169,25 @@ class NewWindowTest {
   }
 
   @Test
+  fun `a window whose web view cannot be made is not opened, and the page goes on`() {
+    host = WebViewHost(
+      RecordedEvents(),
+      { activity },
+      WebViewLifecycle { },
+      mainThread(),
+      { context -> RecordingWebView(context, log, pages.size + 1).also(pages::add) },
+      newWindow = NewWindowCatcher({ throw UnsatisfiedLinkError("dlopen failed: libwebviewchromium.so") }),
+    )
+    host.loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+    assertNull(openWindow())
+    val answers = Answers()
+    host.canGoBack(answers.next())
+    idleMainLooper()
+    assertEquals(listOf(false), answers.values)
+  }
+
+  @Test
   fun `a window opened without a tap is not opened at all`() {
     assertNull(openWindow(gesture = false))
     // Reported as not made, so the engine runs the page's own fallback.
@@ -205,6 +224,14 @@ class NewWindowTest {
         val client = shadowOf(page).webViewClient
         assertFalse(client.shouldOverrideUrlLoading(page, FakeRequest("https://clinic.example/leaflet.pdf")))
         host.loadUrl(START, emptyMap(), Answers().next())
+        idleMainLooper()
+        client.shouldOverrideUrlLoading(page, redirect("market://details?id=com.example.app"))
+      },
+      // Nor does the patient's back after it: the history load is the app's.
+      "nothing" to {
+        val client = shadowOf(page).webViewClient
+        assertFalse(client.shouldOverrideUrlLoading(page, FakeRequest("https://clinic.example/leaflet.pdf")))
+        host.goBack(Answers().next())
         idleMainLooper()
         client.shouldOverrideUrlLoading(page, redirect("market://details?id=com.example.app"))
       },

@@ -10,12 +10,17 @@ import android.os.Message
 import android.os.Parcel
 import android.os.Parcelable
 import android.webkit.WebBackForwardList
+import android.webkit.WebResourceError
 import android.webkit.WebView
+import android.webkit.WebViewClient
+import expo.modules.embeddedwebview.engine.FakeRequest
 import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertTrue
 import org.junit.Test
+import org.mockito.Mockito.`when`
+import org.mockito.Mockito.mock
 import org.junit.runner.RunWith
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
@@ -382,5 +387,30 @@ class SavedPageTest {
     assertEquals(listOf("not sent", "not sent", "not sent"), answers)
     assertEquals(1, shadowOf(view).goBackInvocations)
     assertEquals(loads, view.loads)
+  }
+
+  @Test
+  fun `a step back to an entry the engine cannot show without its form loads the start page`() {
+    val next = AppProcess().start(patientOnTheForm())
+    next.page()
+    val view = next.current
+    val client = shadowOf(view).webViewClient
+    client.onFormResubmission(view, Message.obtain(Handler(Looper.getMainLooper())), null)
+    idleMainLooper()
+    assertEquals(1, shadowOf(view).goBackInvocations)
+    val loads = view.loads.toList()
+
+    // Gone back to, a form's entry is taken from the engine's cache only, which a new process lacks.
+    val cacheMiss = mock(WebResourceError::class.java)
+    `when`(cacheMiss.errorCode).thenReturn(WebViewClient.ERROR_UNKNOWN)
+    `when`(cacheMiss.description).thenReturn("net::ERR_CACHE_MISS")
+    client.onReceivedError(view, FakeRequest(BOOKING, gesture = false, method = "POST"), cacheMiss)
+    idleMainLooper()
+    assertEquals(loads + START, view.loads)
+
+    // Over: a later failure is the engine's to show.
+    client.onReceivedError(view, FakeRequest(BOOKING, gesture = false), cacheMiss)
+    idleMainLooper()
+    assertEquals(loads + START, view.loads)
   }
 }

@@ -113,18 +113,43 @@ class WebViewHostTest {
 
   @Test
   fun `a web view that cannot be made is logged once and every call fails with a code, for good`() {
-    val host = host(create = { throw AndroidRuntimeException("No WebView installed") })
+    // No web view package at all, and one being replaced right now (an Error, not an Exception).
+    val failures = listOf<() -> Throwable>(
+      { AndroidRuntimeException("No WebView installed") },
+      { UnsatisfiedLinkError("dlopen failed: libwebviewchromium.so") },
+    )
+    for (failure in failures) {
+      ShadowLog.clear()
+      val host = host(create = { throw failure() })
+      val answers = Answers()
+      host.loadUrl(START, emptyMap(), answers.next())
+      host.canGoBack(answers.next())
+      idleMainLooper()
+      lifecycle.onEnterBackground()
+      lifecycle.onEnterForeground()
+      lifecycle.onActivityStarted(activity)
+      host.canGoBack(answers.next())
+      idleMainLooper()
+      assertEquals(List(3) { "ERR_WEB_VIEW_UNAVAILABLE" }, answers.codes)
+      assertEquals(1, warnings().size)
+    }
+  }
+
+  @Test
+  fun `a replacement that cannot be made after a renderer loss fails the calls rather than the app`() {
+    var engineBeingReplaced = false
+    val host = host(create = { context ->
+      if (engineBeingReplaced) throw UnsatisfiedLinkError("dlopen failed: libwebviewchromium.so")
+      RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
+    })
+    host.loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+    engineBeingReplaced = true
+    loseRenderer()
     val answers = Answers()
-    host.loadUrl(START, emptyMap(), answers.next())
     host.canGoBack(answers.next())
     idleMainLooper()
-    lifecycle.onEnterBackground()
-    lifecycle.onEnterForeground()
-    lifecycle.onActivityStarted(activity)
-    host.canGoBack(answers.next())
-    idleMainLooper()
-    assertEquals(List(3) { "ERR_WEB_VIEW_UNAVAILABLE" }, answers.codes)
-    assertEquals(1, warnings().size)
+    assertEquals(listOf("ERR_WEB_VIEW_UNAVAILABLE"), answers.codes)
   }
 
   @Test
