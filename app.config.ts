@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withAndroidManifestChanges } from './plugins/withAndroidManifestChanges.ts';
+import { staleArtwork } from './scripts/iconArtwork.ts';
 import * as identity from './src/app/constants.ts';
 import { identityProblems, slugOf } from './src/app/identityRules.ts';
 import { colorSchemeFromSeed } from './src/platform/theme/colorSchemeFromSeed.ts';
@@ -22,8 +26,11 @@ if (JSON.stringify(colorScheme) !== JSON.stringify(computeColorScheme(kSeedColor
   throw new Error('The generated colour scheme is stale: run "npm run theme".');
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withAndroidManifestChanges({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // Nor yesterday's icon: a cloud build takes the committed PNGs as they are.
+  const stale = staleArtwork((path) => readFileSync(join(projectRoot, path)), colorScheme);
+  if (stale !== null) throw new Error(stale);
+  return withAndroidManifestChanges({
     ...config,
     name: kAppTitle,
     // With no project id, the build service finds the project by owner and slug; with one, the
@@ -88,3 +95,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ...(kEasProjectId === undefined ? {} : { eas: { projectId: kEasProjectId } }),
     },
   });
+};

@@ -12,6 +12,7 @@ import {
   kArtworkManifest,
   kMarkPath,
   kRenderScripts,
+  staleArtwork,
 } from './iconArtwork';
 
 const root = join(__dirname, '..');
@@ -45,4 +46,24 @@ test('a change to the script that renders the artwork means new artwork', () => 
       manifest.inputs,
     ]);
   }
+});
+
+describe('the check app.config.ts runs before every build', () => {
+  const scheme = colorSchemeFromSeed(kSeedColor);
+  const changed =
+    (path: string, contents: string) =>
+    (file: string): Buffer =>
+      file === path ? Buffer.from(contents) : read(file);
+
+  test('passes the committed artwork', () => {
+    expect(staleArtwork(read, scheme)).toBeNull();
+  });
+
+  test.each([
+    ['a mark changed without rendering', changed(kMarkPath, '<svg viewBox="0 0 1 1"/>'), 'stale'],
+    ['a PNG edited by hand', changed(`${kArtworkDir}/icon.png`, 'not a png'), 'icon.png'],
+    ['no manifest', changed(kArtworkManifest, '{'), kArtworkManifest],
+  ])('refuses %s', (_, reader, message) => {
+    expect(staleArtwork(reader, scheme)).toContain(message);
+  });
 });

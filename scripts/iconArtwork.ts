@@ -59,3 +59,33 @@ export function artworkHash(artwork: readonly Artwork[], scripts: readonly strin
 export function fileHash(contents: Uint8Array): string {
   return createHash('sha256').update(contents).digest('hex');
 }
+
+/**
+ * Why the committed PNGs no longer match what they are rendered from (the mark, the colours, the
+ * render scripts), or null when they do. `read` gives a file of the project by its path.
+ */
+export function staleArtwork(read: (path: string) => Buffer, scheme: ColorScheme): string | null {
+  let manifest: { inputs?: string; files?: Record<string, string> };
+  try {
+    manifest = JSON.parse(read(kArtworkManifest).toString('utf8'));
+  } catch {
+    return `${kArtworkManifest} is missing or unreadable: run "npm run icons"`;
+  }
+  const artwork = iconArtwork(read(kMarkPath).toString('utf8'), scheme);
+  const scripts = kRenderScripts.map((script) => read(script).toString('utf8'));
+  if (manifest.inputs !== artworkHash(artwork, scripts)) {
+    return `The icon artwork is stale (${kMarkPath}, the colours or the render scripts changed): run "npm run icons"`;
+  }
+  for (const { file } of artwork) {
+    let contents: Buffer;
+    try {
+      contents = read(`${kArtworkDir}/${file}`);
+    } catch {
+      return `${kArtworkDir}/${file} is missing: run "npm run icons"`;
+    }
+    if (fileHash(contents) !== manifest.files?.[file]) {
+      return `${kArtworkDir}/${file} is not the rendered one: run "npm run icons"`;
+    }
+  }
+  return null;
+}

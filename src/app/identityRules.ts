@@ -26,24 +26,38 @@ const kReservedWords = new Set([
 
 const kUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** An https root with a host and nothing after it but an optional "/". */
-function isHttpsRoot(text: string): boolean {
+// One exact host, as the URL parser writes it (lower case, punycode): letters, digits, hyphens and
+// dots, or an IPv6 literal. Origins are compared exactly, so a wildcard would never match a page.
+const kExactHost = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/;
+
+/**
+ * What keeps `text` from being the https root of a site, one message a rule it breaks, each
+ * starting with `name`. Empty for "https://host", "https://host/" and "https://host:port".
+ */
+function httpsRootProblems(text: string, name: string): string[] {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return false;
+    return [`${name} must be an absolute address (https://host)`];
   }
-  return (
-    url.protocol === 'https:' &&
-    url.hostname !== '' &&
-    url.username === '' &&
-    url.password === '' &&
-    url.pathname === '/' &&
-    url.search === '' &&
-    url.hash === '' &&
-    /^https:\/\/[^/?#]+\/?$/i.test(text)
-  );
+  const problems: string[] = [];
+  if (url.protocol !== 'https:') problems.push(`${name} must use https, not ${url.protocol}`);
+  if (url.username !== '' || url.password !== '' || /^[^/]*\/\/[^/?#]*@/.test(text)) {
+    problems.push(`${name} must not carry a user name or password`);
+  }
+  if (!kExactHost.test(url.hostname)) {
+    problems.push(`${name} must name one exact host (letters, digits, hyphens, dots; no wildcard)`);
+  }
+  if (
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    !/^[a-z]+:\/\/[^/?#]+\/?$/i.test(text)
+  ) {
+    problems.push(`${name} must be the site's root: no path, query or fragment`);
+  }
+  return problems;
 }
 
 /** Every rule the constants break, as messages naming the constant; empty when all hold. */
@@ -66,19 +80,17 @@ export function identityProblems(identity: Identity): string[] {
     'kAppTitle must be a non-empty single line without leading or trailing spaces',
   );
   rule(
+    kAppTitle.length === 0 || slugOf(kAppTitle) !== '',
+    'kAppTitle must hold a Latin letter or digit: the project slug the build service needs is made from them',
+  );
+  rule(
     Number.isInteger(kSeedColor) && kSeedColor >= 0xff000000 && kSeedColor <= 0xffffffff,
     'kSeedColor must be an opaque 32-bit ARGB colour (0xFFRRGGBB)',
   );
-  rule(
-    isHttpsRoot(kStartAddress),
-    'kStartAddress must be the https root of the site: no path, query or fragment',
-  );
+  problems.push(...httpsRootProblems(kStartAddress, 'kStartAddress'));
   rule(kPermissionOrigins.length > 0, 'kPermissionOrigins must name at least one site');
   for (const origin of kPermissionOrigins) {
-    rule(
-      isHttpsRoot(origin),
-      `kPermissionOrigins entry "${origin}" must be an https origin (scheme, host, optional port)`,
-    );
+    problems.push(...httpsRootProblems(origin, `kPermissionOrigins entry "${origin}"`));
   }
   const segments = kAndroidPackage.split('.');
   rule(

@@ -9,7 +9,7 @@ private const val TAG = "EmbeddedWebViewStartUp"
 
 /**
  * A cold start's way to the first page, one log line a step in the order they happen, each with its
- * milliseconds since the process started (read with `adb logcat -s EmbeddedWebView`). Only origins
+ * milliseconds since the process started (read with `adb logcat -s EmbeddedWebViewStartUp`). Only origins
  * are logged, never a patient's addresses. Each step is logged once per process.
  */
 class StartUpTimeline(
