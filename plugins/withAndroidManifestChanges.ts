@@ -39,10 +39,11 @@ export const kOptionalHardware = [
 ] as const;
 
 /**
- * The application `<meta-data>` under which the web view module finds the site's origin as the
- * process starts, before any JS runs, to open the connection to it early.
+ * The application `<meta-data>` under which the web view module finds the start address, exactly as
+ * the screen loads it: the page is made and its load started ahead of the JavaScript, and the
+ * connection to the site opened, from this value (the module's `kStartAddressMetaData`).
  */
-export const kStartOriginMetaData = 'expo.modules.embeddedwebview.START_ORIGIN';
+export const kStartAddressMetaData = 'expo.modules.embeddedwebview.START_ADDRESS';
 
 /** Where the rules that keep the app's data on the phone go, under `res/xml/`. */
 export const kDataExtractionRules = 'data_extraction_rules';
@@ -100,8 +101,8 @@ const withManifestEntries: ConfigPlugin = (config) =>
     application.$['android:dataExtractionRules'] = `@xml/${kDataExtractionRules}`;
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(
       application,
-      kStartOriginMetaData,
-      new URL(kStartAddress).origin,
+      kStartAddressMetaData,
+      kStartAddress,
     );
 
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);

@@ -23,7 +23,7 @@ import {
   kDataExtractionRules,
   kInPlaceConfigChanges,
   kOptionalHardware,
-  kStartOriginMetaData,
+  kStartAddressMetaData,
 } from '../plugins/withAndroidManifestChanges.ts';
 import { kAndroidPackage, kAppTitle, kSeedColor, kStartAddress } from '../src/app/constants.ts';
 import { colorSchemeFromSeed } from '../src/platform/theme/colorSchemeFromSeed.ts';
@@ -165,13 +165,13 @@ try {
     rules || application,
   );
 
-  const startOrigin = new RegExp(
-    `<meta-data android:name="${kStartOriginMetaData.replaceAll('.', '\\.')}" android:value="([^"]*)"`,
+  const startAddress = new RegExp(
+    `<meta-data android:name="${kStartAddressMetaData.replaceAll('.', '\\.')}" android:value="([^"]*)"`,
   ).exec(manifest)?.[1];
   check(
-    "the manifest carries the start address's origin for the early connection",
-    startOrigin === new URL(kStartAddress).origin,
-    String(startOrigin),
+    'the manifest carries the whole start address, as the screen loads it, for the page made ahead',
+    startAddress === kStartAddress,
+    String(startAddress),
   );
 
   // What autolinking finds is what the generated MainApplication and module list will hold.

@@ -1,6 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { kStartAddressMetaData } from '../../../plugins/withAndroidManifestChanges';
 import type {
   EmbeddedWebViewModuleType,
   WebViewControllerEvents,
@@ -11,7 +12,10 @@ import * as standIn from './EmbeddedWebView';
 // The stand-in's types are checked against the typed module by tsc (the class `implements` it and
 // the module is assigned to it here); this test checks both against the Kotlin module definition,
 // so JS can call nothing that the native side does not define.
-const module: Pick<EmbeddedWebViewModuleType, 'setWebContentsDebuggingEnabled'> & {
+const module: Pick<
+  EmbeddedWebViewModuleType,
+  'setWebContentsDebuggingEnabled' | 'noteSplashHidden'
+> & {
   WebViewController: EmbeddedWebViewModuleType['WebViewController'];
 } = standIn;
 
@@ -24,8 +28,12 @@ const asyncFunctions = (source: string) =>
   [...source.matchAll(/AsyncFunction\("(\w+)"\)/g)].map((match) => match[1]).sort();
 
 test('the stand-in has exactly the functions the native module defines', () => {
-  expect(asyncFunctions(moduleScope!)).toEqual(['setWebContentsDebuggingEnabled']);
+  expect(asyncFunctions(moduleScope!)).toEqual([
+    'noteSplashHidden',
+    'setWebContentsDebuggingEnabled',
+  ]);
   expect(typeof module.setWebContentsDebuggingEnabled).toBe('function');
+  expect(typeof module.noteSplashHidden).toBe('function');
 
   const standInMethods = Object.getOwnPropertyNames(module.WebViewController.prototype)
     // Every SharedObject has release(); it is not one of the module's functions.
@@ -54,6 +62,7 @@ const kTestOnly = new Set([
   'cancelPermissionRequest',
   'enterFullScreen',
   'leaveFullScreen',
+  'onDisplay',
   'record',
   'navigate',
   'reportLoad',
@@ -69,6 +78,7 @@ const glue = (file: string) =>
 const kEventFields = {
   onProgressChanged: ['progress'],
   onPageStarted: ['url'],
+  onPageVisible: ['url'],
   onPageFinished: ['url'],
   onResourceError: ['description', 'errorCode', 'isForMainFrame', 'url'],
   onShowCustomView: [],
@@ -99,6 +109,10 @@ test('the native side emits exactly the events and payload fields JS listens for
   // The controller hands its events to JS through that emitter, and ends its web view on release.
   const controller = glue('WebViewController.kt');
   expect(controller).toMatch(/PageEventEmitter \{ name, payload -> emit\(name, payload\) \}/);
+  // The first controller takes the page made ahead of it, and hands it those same events.
+  expect(controller).toMatch(
+    /PageHeadStart\.shared\.take\(events\) \?: WebViewHost\(sink = events/,
+  );
   expect(controller).toMatch(/override fun sharedObjectDidRelease\(\) = host\.release\(\)/);
 });
 
@@ -119,7 +133,17 @@ test('the glue installs the keyboard insets and registers the start-up work', ()
   const pkg = glue('EmbeddedWebViewPackage.kt');
   const listener = pkg.split('createApplicationLifecycleListeners')[1]!;
   expect(listener).toContain('listOf(');
+  // As the application starts, the engine's process-wide configuration first, before anything can
+  // load the engine; then the activity callbacks; nothing that starts the engine.
   expect(listener).toMatch(
-    /override fun onCreate\(application: Application\) \{[^}]*ActivityWatcher\.shared\.register\(application\)[^}]*WebEngineStartUp\.shared\.startEarly\(application\)/,
+    /override fun onCreate\(application: Application\) \{\s*EngineProcessConfig\.shared\.applyOnce\(application\)\s*ActivityWatcher\.shared\.register\(application\)\s*StartUpSequence\.shared\.register\(application\)\s*\}/,
   );
+  expect(kotlin).not.toMatch(/WebEngineStartUp/);
+});
+
+test('the config plugin writes the start address where the module reads it', () => {
+  const kotlinName = /const val kStartAddressMetaData = "([^"]+)"/.exec(
+    glue('startup/StartAddress.kt'),
+  )?.[1];
+  expect(kotlinName).toBe(kStartAddressMetaData);
 });

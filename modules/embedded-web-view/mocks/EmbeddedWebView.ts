@@ -3,7 +3,7 @@
 // lets a test act as the page: follow a link, fail to reach the site, ask for resources, enter or
 // leave full screen.
 import { SharedObject } from 'expo-modules-core';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { View as HostView } from 'react-native';
 
 import type {
@@ -20,11 +20,15 @@ export const nativeCalls: NativeCall[] = [];
 export const engine = {
   webContentsDebuggingEnabled: false,
   siteReachable: true,
+  /** False: the site takes its time, and no page is drawn or finished yet. */
+  siteResponds: true,
   /** Platform web views that exist now, and the most that ever existed at once. */
   liveWebViews: 0,
   mostLiveWebViews: 0,
   /** Web views made and destroyed, in order: "create controller#1", "release controller#1". */
   webViewLifecycle: [] as string[],
+  /** Why the splash screen went, as the native start-up timeline notes it. */
+  splashHidden: [] as string[],
 };
 
 /** Back to a freshly started process: no calls, no controllers, the site reachable. */
@@ -33,14 +37,20 @@ export function resetStandIn(): void {
   WebViewController.instances.length = 0;
   engine.webContentsDebuggingEnabled = false;
   engine.siteReachable = true;
+  engine.siteResponds = true;
   engine.liveWebViews = 0;
   engine.mostLiveWebViews = 0;
   engine.webViewLifecycle.length = 0;
+  engine.splashHidden.length = 0;
 }
 
 export async function setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
   nativeCalls.push({ target: 'module', method: 'setWebContentsDebuggingEnabled', args: [enabled] });
   engine.webContentsDebuggingEnabled = enabled;
+}
+
+export async function noteSplashHidden(why: string): Promise<void> {
+  engine.splashHidden.push(why);
 }
 
 export class WebViewController
@@ -62,6 +72,10 @@ export class WebViewController
   /** Answers given to held requests: the granted identifiers, or null for a denial. */
   readonly permissionAnswers: { id: number; granted: string[] | null }[] = [];
   private nextPermissionId = 1;
+  /** Displays showing this web view now: it draws, and so shows its page, only while there is one. */
+  private displays = 0;
+  /** A page loaded while no display showed it: drawn (and reported) once one does. */
+  private undrawn: string | null = null;
   private readonly outcomes = new Map<string, Outcome>();
 
   constructor() {
@@ -171,6 +185,17 @@ export class WebViewController
     this.emit('onHideCustomView', {});
   }
 
+  /** A display shows this web view, or stops showing it. */
+  onDisplay(shown: boolean): void {
+    this.displays += shown ? 1 : -1;
+    const page = this.undrawn;
+    if (this.displays > 0 && page !== null) {
+      this.undrawn = null;
+      // The engine reports the first frame once it is drawn, after the display is in place.
+      void Promise.resolve().then(() => this.emit('onPageVisible', { url: page }));
+    }
+  }
+
   // --- the engine itself ---------------------------------------------------------------------
 
   private record(method: string, args: unknown[], answer: () => unknown = () => undefined) {
@@ -195,6 +220,7 @@ export class WebViewController
 
   private reportLoad(url: string): void {
     this.emit('onPageStarted', { url });
+    if (!engine.siteResponds) return;
     if (!engine.siteReachable) {
       this.emit('onResourceError', {
         url,
@@ -202,6 +228,10 @@ export class WebViewController
         description: 'net::ERR_NAME_NOT_RESOLVED',
         isForMainFrame: true,
       });
+    } else if (this.displays > 0) {
+      this.emit('onPageVisible', { url });
+    } else {
+      this.undrawn = url;
     }
     this.emit('onProgressChanged', { progress: 100 });
     this.emit('onPageFinished', { url });
@@ -210,5 +240,12 @@ export class WebViewController
 
 /** The display view: a plain host view that carries the controller it shows. */
 export function View(props: EmbeddedWebViewDisplayProps) {
+  const shown = props.controller as unknown as WebViewController;
+  const page = (props.surface ?? 'page') === 'page';
+  useEffect(() => {
+    if (!page) return;
+    shown.onDisplay(true);
+    return () => shown.onDisplay(false);
+  }, [shown, page]);
   return createElement(HostView, { testID: 'embedded-web-view-display', ...props });
 }

@@ -22,6 +22,8 @@ export type CustomViewEvent = Record<string, never>;
 export type WebViewControllerEvents = {
   onProgressChanged: (event: ProgressEvent) => void;
   onPageStarted: (event: PageEvent) => void;
+  /** The main frame's new page (or the engine's error page) drawn for the first time. */
+  onPageVisible: (event: PageEvent) => void;
   onPageFinished: (event: PageEvent) => void;
   onResourceError: (event: ResourceErrorEvent) => void;
   onShowCustomView: (event: CustomViewEvent) => void;
@@ -54,6 +56,8 @@ export declare class EmbeddedWebViewModuleType extends NativeModule {
   WebViewController: typeof NativeWebViewController;
   /** Switches remote debugging of web contents on or off for every web view of the process. */
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+  /** Writes the start-up timeline's last step: the splash screen went, for `why`. */
+  noteSplashHidden(why: string): Promise<void>;
 }
 
 /** What a display view shows of its controller. */

@@ -30,6 +30,9 @@ export class PageEventListener {
   constructor(readonly callbacks: PageEventCallbacks) {}
 }
 
+/** How the web view's first page came: drawn, or its load failed (the engine shows its error page). */
+export type FirstPage = 'visible' | 'failed';
+
 export type LoadRequestParams = {
   uri: Address;
   /** @default 'get' */
@@ -50,12 +53,37 @@ export class WebViewController {
   private pageEventSubscriptions: EventSubscription[] = [];
   private readonly permissionSubscription: EventSubscription;
   private permissionHandler: PagePermissionHandler | null = null;
+  private firstPage: FirstPage | null = null;
+  private firstPageWaiters: ((how: FirstPage) => void)[] = [];
+  private firstPageSubscriptions: EventSubscription[];
 
   constructor() {
     this.native = new (webViewModule().WebViewController)();
     this.permissionSubscription = this.native.addListener('onPermissionRequest', (event) =>
       this.onPermissionRequest(event),
     );
+    // Heard from the start: the first load may fail before anything shows the web view.
+    this.firstPageSubscriptions = [
+      this.native.addListener('onPageVisible', () => this.onFirstPage('visible')),
+      this.native.addListener('onResourceError', ({ isForMainFrame }) => {
+        if (isForMainFrame) this.onFirstPage('failed');
+      }),
+    ];
+  }
+
+  /**
+   * Calls `then` once, when the web view first shows a page or its first main-frame load fails;
+   * at once if that happened already. Returns what cancels the call.
+   */
+  whenFirstPage(then: (how: FirstPage) => void): () => void {
+    if (this.firstPage !== null) {
+      then(this.firstPage);
+      return () => {};
+    }
+    this.firstPageWaiters.push(then);
+    return () => {
+      this.firstPageWaiters = this.firstPageWaiters.filter((waiter) => waiter !== then);
+    };
   }
 
   /**
@@ -66,6 +94,7 @@ export class WebViewController {
     for (const subscription of this.pageEventSubscriptions) subscription.remove();
     this.pageEventSubscriptions = [];
     this.permissionSubscription.remove();
+    this.endFirstPageWatch();
     this.native.release();
   }
 
@@ -126,6 +155,20 @@ export class WebViewController {
   /** Without a handler every permission request of a page is denied. */
   async setPagePermissionHandler(handler: PagePermissionHandler | null): Promise<void> {
     this.permissionHandler = handler;
+  }
+
+  private onFirstPage(how: FirstPage): void {
+    if (this.firstPage !== null) return;
+    this.firstPage = how;
+    const waiters = this.firstPageWaiters;
+    this.endFirstPageWatch();
+    for (const waiter of waiters) waiter(how);
+  }
+
+  private endFirstPageWatch(): void {
+    for (const subscription of this.firstPageSubscriptions) subscription.remove();
+    this.firstPageSubscriptions = [];
+    this.firstPageWaiters = [];
   }
 
   private onPermissionRequest({ id, origin, resources }: PermissionRequestEvent): void {

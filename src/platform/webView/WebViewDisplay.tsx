@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EmbeddedWebViewDisplay } from '../../../modules/embedded-web-view';
 import { usePageStack, type PageHandle } from '../toolkit/PageStack';
+import { hideSplashScreen, kSplashScreenCapMillis } from '../toolkit/splashScreen';
 import { unawaited } from '../toolkit/unawaited';
 
 import type { WebViewController } from './WebViewController';
@@ -13,9 +14,25 @@ import type { WebViewController } from './WebViewController';
  *
  * Content that asks for full screen (a video, say) is shown on a page of its own pushed on the page
  * stack; a back action on that page ends full screen, and so does the page itself leaving it.
+ *
+ * The splash screen goes once the page is there to see: when the web view first shows a page, when
+ * its first load fails (the engine's own error page is all there is to show), or after
+ * {@link kSplashScreenCapMillis} on screen, whichever comes first. A web view only draws once a
+ * display shows it, so the page made ahead of the screen becomes visible from here.
  */
 export function WebViewDisplay({ controller }: { controller: WebViewController }) {
   const pageStack = usePageStack();
+
+  useEffect(() => {
+    const cap = setTimeout(() => hideSplashScreen('3 s on screen'), kSplashScreenCapMillis);
+    const cancel = controller.whenFirstPage((how) =>
+      hideSplashScreen(how === 'visible' ? 'first page visible' : 'first load failed'),
+    );
+    return () => {
+      clearTimeout(cap);
+      cancel();
+    };
+  }, [controller]);
 
   useEffect(() => {
     let fullScreenPage: PageHandle | null = null;

@@ -9,7 +9,7 @@ import { reportError } from '../toolkit/unawaited';
 
 type WebViewModule = Pick<
   EmbeddedWebViewModuleType,
-  'WebViewController' | 'setWebContentsDebuggingEnabled'
+  'WebViewController' | 'setWebContentsDebuggingEnabled' | 'noteSplashHidden'
 >;
 
 let missing: WebViewModule | null = null;
@@ -49,5 +49,7 @@ function missingModule(): WebViewModule {
   return {
     WebViewController: MissingController as unknown as typeof NativeWebViewController,
     setWebContentsDebuggingEnabled: fail,
+    // Nothing to note it in; the splash screen goes all the same.
+    noteSplashHidden: async () => {},
   };
 }

@@ -4,7 +4,7 @@ import expo.modules.embeddedwebview.host.DisplaySurface
 import expo.modules.embeddedwebview.host.KeyboardInsets
 import expo.modules.embeddedwebview.host.MainThread
 import expo.modules.embeddedwebview.host.WebContentsDebugging
-import expo.modules.embeddedwebview.host.WebEngineStartUp
+import expo.modules.embeddedwebview.startup.StartUpTimeline
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -15,10 +15,9 @@ class EmbeddedWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("EmbeddedWebView")
 
-    // The activity callbacks are registered by EmbeddedWebViewPackage as the application starts;
-    // the engine starts there too where that costs the first frame nothing, and here otherwise.
+    // The activity callbacks, and with them the engine's start-up, are registered by
+    // EmbeddedWebViewPackage as the application starts.
     OnCreate {
-      appContext.reactContext?.let(WebEngineStartUp.shared::start)
       MainThread.looper.post { appContext.currentActivity?.let(KeyboardInsets::install) }
     }
 
@@ -27,6 +26,10 @@ class EmbeddedWebViewModule : Module() {
     AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean, promise: Promise ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       WebContentsDebugging.shared.setEnabled(context, enabled, promise.completion())
+    }
+
+    AsyncFunction("noteSplashHidden") { why: String ->
+      StartUpTimeline.shared.splashHidden(why)
     }
 
     Class(WebViewController::class) {

@@ -6,6 +6,8 @@ import android.view.View
 interface PageEventSink {
   fun onProgressChanged(progress: Int)
   fun onPageStarted(url: String)
+  /** The main frame's new page (or the engine's error page) is drawn for the first time. */
+  fun onPageVisible(url: String)
   fun onPageFinished(url: String)
   fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean)
   fun onShowCustomView(view: View)

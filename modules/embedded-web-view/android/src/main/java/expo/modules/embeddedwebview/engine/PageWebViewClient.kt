@@ -58,6 +58,7 @@ class PageWebViewClient(
   override fun onPageCommitVisible(view: WebView?, url: String?) {
     navigationHasGesture = false
     if (view != null) owner.onPageVisible(view)
+    sink.onPageVisible(url.orEmpty())
   }
 
   override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {

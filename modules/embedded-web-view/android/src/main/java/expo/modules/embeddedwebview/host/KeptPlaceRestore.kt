@@ -38,6 +38,11 @@ internal class KeptPlaceRestore(private val mainThread: MainThread) {
     return true
   }
 
+  /** The page it was restoring into is gone for good: nothing is under way any more. */
+  fun forget() {
+    step = Step.NONE
+  }
+
   /** A page is shown: the reload (or the step back) is over. */
   fun onPageVisible() {
     step = Step.NONE

@@ -13,6 +13,8 @@ class PageEventEmitter(private val emit: (name: String, payload: Map<String, Any
 
   override fun onPageStarted(url: String) = emit("onPageStarted", mapOf("url" to url))
 
+  override fun onPageVisible(url: String) = emit("onPageVisible", mapOf("url" to url))
+
   override fun onPageFinished(url: String) = emit("onPageFinished", mapOf("url" to url))
 
   override fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean) =

@@ -3,6 +3,7 @@ package expo.modules.embeddedwebview.host
 import android.content.Context
 import android.os.Bundle
 import android.webkit.WebView
+import expo.modules.embeddedwebview.startup.StartUpTimeline
 
 /**
  * What the page of one host is, whichever web view shows it: where it started, where it is now,
@@ -25,6 +26,10 @@ internal class PageMemory(
   /** A renderer was lost before the first load: that load starts afresh, whatever was kept. */
   private var lostBeforeFirstLoad = false
 
+  /** A kept place a dropped first load had taken, offered again to the next one, for [againFor]. */
+  private var offeredAgain: Bundle? = null
+  private var againFor: String? = null
+
   /**
    * JS asks for [url]. On the page's first load, the kept place to restore instead, if one was
    * offered and [mayRestore]; the keeper lets go of it either way.
@@ -33,7 +38,25 @@ internal class PageMemory(
     if (startAddress != null) return null
     startAddress = url
     timeline.startAddressRequested(url)
+    val droppedFrom = againFor
+    if (droppedFrom != null) {
+      val again = offeredAgain
+      offeredAgain = null
+      againFor = null
+      return again.takeIf { mayRestore && !lostBeforeFirstLoad && url == droppedFrom }
+    }
     return keeper.takeFor(host, url, mayRestore && !lostBeforeFirstLoad, context)
+  }
+
+  /**
+   * The first load, made ahead of the screen from [url], is dropped: the screen's own first load
+   * comes next, and is offered what that one took of the kept place ([kept], or none).
+   */
+  fun startAfresh(url: String, kept: Bundle?) {
+    startAddress = null
+    lastAddress = null
+    offeredAgain = kept
+    againFor = url
   }
 
   /** The app loads [url] itself (JS's loads among them). */

@@ -3,6 +3,7 @@ package expo.modules.embeddedwebview.host
 import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.WebViewOwner
 import expo.modules.embeddedwebview.engine.loadNewWindowAddress
+import expo.modules.embeddedwebview.startup.StartUpTimeline
 
 /**
  * What the engine tells the owner of a page's web view, handed to the parts of the host that act on

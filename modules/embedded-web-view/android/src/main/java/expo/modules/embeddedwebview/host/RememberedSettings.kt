@@ -24,6 +24,20 @@ internal class RememberedSettings {
     view.setBackgroundColor(argb)
   }
 
+  /** What JS set is no longer wanted: the next web view starts from the component's defaults. */
+  fun forgetScreenSettings() {
+    javaScriptEnabled = null
+    backgroundColor = null
+  }
+
+  fun rememberJavaScriptEnabled(enabled: Boolean) {
+    javaScriptEnabled = enabled
+  }
+
+  fun rememberBackgroundColor(argb: Int) {
+    backgroundColor = argb
+  }
+
   /** A new web view, made in [context], takes what JS set on the one before it. */
   fun applyTo(view: WebView, context: Context) {
     javaScriptEnabled?.let { view.settings.javaScriptEnabled = it }

@@ -3,6 +3,7 @@ package expo.modules.embeddedwebview.host
 import android.app.Activity
 import android.content.Context
 import android.content.res.Configuration
+import android.os.Bundle
 import android.os.SystemClock
 import android.util.Log
 import android.view.ViewGroup
@@ -10,6 +11,7 @@ import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.HeldPermissionRequests
 import expo.modules.embeddedwebview.engine.PageEventSink
 import expo.modules.embeddedwebview.engine.configureWebView
+import expo.modules.embeddedwebview.startup.StartUpTimeline
 import java.lang.ref.WeakReference
 
 private const val TAG = "EmbeddedWebView"
@@ -18,7 +20,8 @@ private const val TAG = "EmbeddedWebView"
  * Owns one WebView for as long as its controller lives, and puts a new one in its place when the
  * renderer is lost. Calls may come from any thread; each is carried out on the main thread, in the
  * order made, after the web view was created. What JS set on the web view is remembered, so a
- * replacement looks the same. Its page events go to [sink].
+ * replacement looks the same. Its page events go to [sink]. A host made ahead of the screen
+ * ([startAhead]) has already set up and loaded the page when the screen's calls come.
  */
 class WebViewHost(
   private val sink: PageEventSink,
@@ -53,6 +56,12 @@ class WebViewHost(
     if (lifecycle.isInForeground) loadAgainIfOffline()
   }
 
+  /** A page made ahead of the screen, until the screen confirmed it or asked for something else. */
+  private var ahead: AheadPage? = null
+
+  /** The events of a page made ahead, held until the screen's first load. */
+  private var onHold: PageEventsOnHold? = null
+
   private val live: HostLife.Live? get() = life as? HostLife.Live
   private val webView: WebView? get() = live?.webView
 
@@ -78,25 +87,44 @@ class WebViewHost(
     }
   }
 
-  fun setJavaScriptEnabled(enabled: Boolean, done: Completion) = withWebView(done) { settings.setJavaScriptEnabled(it, enabled) }
+  fun setJavaScriptEnabled(enabled: Boolean, done: Completion) =
+    fromScreen(done, ScreenCall.JavaScript(enabled)) { settings.setJavaScriptEnabled(it, enabled) }
 
-  fun setBackgroundColor(argb: Int, done: Completion) = withWebView(done) { settings.setBackgroundColor(it, argb) }
+  fun setBackgroundColor(argb: Int, done: Completion) =
+    fromScreen(done, ScreenCall.Background(argb)) { settings.setBackgroundColor(it, argb) }
 
-  fun loadUrl(url: String, headers: Map<String, String>, done: Completion) = withWebView(done) {
-    val kept = page.keptPlaceFor(url, mayRestore = headers.isEmpty(), it.context)
-    val restored = kept != null && restore.restore(it, kept, url) { current -> load(current, tapped = false) { view -> view.reload() } }
-    if (!restored) load(url, tapped = false) { view -> view.loadUrl(url, headers) }
-  }
+  fun loadUrl(url: String, headers: Map<String, String>, done: Completion) =
+    fromScreen(done, ScreenCall.Load(url, headers)) {
+      loadFromScreen(it, url, headers)
+      null
+    }
 
-  fun postUrl(url: String, body: ByteArray, done: Completion) = withWebView(done) {
+  fun postUrl(url: String, body: ByteArray, done: Completion) = fromScreen(done, ScreenCall.Post) {
     // A form sent first never restores a kept place, but it is where this page started.
     page.keptPlaceFor(url, mayRestore = false, it.context)
     load(url, tapped = false) { view -> view.postUrl(url, body) }
   }
 
-  fun canGoBack(done: Completion) = withWebView(done) { it.canGoBack() }
+  fun canGoBack(done: Completion) = fromScreen(done, ScreenCall.History) { it.canGoBack() }
 
-  fun goBack(done: Completion) = withWebView(done) { stepBack(it) }
+  fun goBack(done: Completion) = fromScreen(done, ScreenCall.History) { stepBack(it) }
+
+  /**
+   * Made ahead of the screen: the settings the screen asks for before its first load (JavaScript
+   * on, a transparent background) and that load of [url], started now, as the screen's calls would.
+   * The page's events wait in [events] until the screen's first load. Nothing is done ahead when no
+   * web view could be made.
+   */
+  internal fun startAhead(url: String, events: PageEventsOnHold) = mainThread.post {
+    onHold = events
+    events.endFullScreen = { mainThread.post { live?.clients?.chrome?.exitFullScreen() } }
+    val current = live ?: return@post
+    val made = AheadPage(url)
+    ahead = made
+    settings.setJavaScriptEnabled(current.webView, true)
+    settings.setBackgroundColor(current.webView, AheadPage.kTransparent)
+    made.keptPlace = loadFromScreen(current.webView, url, emptyMap())
+  }
 
   /** Ends full-screen content, as if the page itself had left full screen. */
   fun exitFullScreen(done: Completion) = withWebView(done) { live?.clients?.chrome?.exitFullScreen() }
@@ -111,6 +139,8 @@ class WebViewHost(
     if (life == HostLife.Released) return@post
     val ending = webView
     life = HostLife.Released
+    ahead = null
+    onHold = null
     lifecycle.remove(this)
     page.onReleased()
     fullScreen.forget()
@@ -154,6 +184,82 @@ class WebViewHost(
 
   /** The live web view and the address its page started from, for the activity's saved state. */
   internal fun savedPage(): Pair<WebView, String>? = page.savedPage(webView)
+
+  // --- the screen's calls, and a page made ahead of them (main thread) --------------------------
+
+  private fun fromScreen(done: Completion, call: ScreenCall, operation: (WebView) -> Any?) = mainThread.post {
+    val made = ahead
+    if (made != null) {
+      when (made.compare(call)) {
+        // Done ahead already, exactly so: it completes as that call, with no second request.
+        AheadPage.Verdict.SAME -> return@post done(Result.success(null))
+        AheadPage.Verdict.ALL_CONFIRMED -> {
+          ahead = null
+          openHeldEvents()
+          return@post done(Result.success(null))
+        }
+        AheadPage.Verdict.DIFFERENT -> dropAhead(made, call)
+      }
+    }
+    if (call is ScreenCall.Load || call is ScreenCall.Post) openHeldEvents()
+    run(done, operation)
+  }
+
+  /** The screen's first load (or one made ahead for it): the kept place, or else the address. */
+  private fun loadFromScreen(view: WebView, url: String, headers: Map<String, String>): Bundle? {
+    val kept = page.keptPlaceFor(url, mayRestore = headers.isEmpty(), view.context)
+    val restored = kept != null && restore.restore(view, kept, url) { current -> load(current, tapped = false) { it.reload() } }
+    if (restored) timeline.keptPlaceRestored() else load(url, tapped = false) { it.loadUrl(url, headers) }
+    return kept
+  }
+
+  private fun openHeldEvents() {
+    onHold?.open()
+    onHold = null
+  }
+
+  /**
+   * The screen asked for something else than was done ahead ([asked]) before its first load: it
+   * gets what its calls make without a head start, a fresh web view with the component's defaults,
+   * what it confirmed so far, and the kept place still on offer to its first load.
+   */
+  private fun dropAhead(made: AheadPage, asked: ScreenCall) {
+    ahead = null
+    Log.i(TAG, "The screen asked for ${describe(asked)} before its first load: the page made ahead is dropped")
+    if (asked is ScreenCall.Load && asked.url != made.url) {
+      Log.w(TAG, "The screen's start address is not the manifest's: ${StartUpTimeline.kStaleProject}")
+    }
+    settings.forgetScreenSettings()
+    made.confirmedCalls.forEach { call ->
+      when (call) {
+        is ScreenCall.JavaScript -> settings.rememberJavaScriptEnabled(call.enabled)
+        is ScreenCall.Background -> settings.rememberBackgroundColor(call.argb)
+        else -> {}
+      }
+    }
+    page.startAfresh(made.url, made.keptPlace)
+    restore.forget()
+    newWindow.close()
+    awaitingNetwork.clear()
+    fullScreen.end()
+    permissions.forgetAll().forEach(sink::onPermissionRequestCanceled)
+    when (val state = life) {
+      is HostLife.Live -> {
+        destroy(state.webView)
+        create(address = null)
+      }
+      is HostLife.AwaitingFront -> life = HostLife.AwaitingFront(reload = null)
+      else -> {}
+    }
+  }
+
+  private fun describe(call: ScreenCall) = when (call) {
+    is ScreenCall.JavaScript -> "JavaScript ${if (call.enabled) "on" else "off"}"
+    is ScreenCall.Background -> "another background"
+    is ScreenCall.Load -> if (call.headers.isEmpty()) "another address" else "a load with headers"
+    ScreenCall.Post -> "a form"
+    ScreenCall.History -> "the history"
+  }
 
   // --- loads the app starts itself (main thread) ----------------------------------------------
 

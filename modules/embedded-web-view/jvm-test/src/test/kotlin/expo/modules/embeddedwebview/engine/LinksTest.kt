@@ -21,6 +21,7 @@ import org.robolectric.annotation.Config
 private class Silent : PageEventSink {
   override fun onProgressChanged(progress: Int) {}
   override fun onPageStarted(url: String) {}
+  override fun onPageVisible(url: String) {}
   override fun onPageFinished(url: String) {}
   override fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean) {}
   override fun onShowCustomView(view: View) {}

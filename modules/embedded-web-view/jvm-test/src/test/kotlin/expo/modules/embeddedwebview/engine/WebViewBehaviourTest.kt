@@ -33,6 +33,7 @@ class Log {
 private class RecordingSink(private val log: Log) : PageEventSink {
   override fun onProgressChanged(progress: Int) = log.add("progress $progress")
   override fun onPageStarted(url: String) = log.add("started $url")
+  override fun onPageVisible(url: String) = log.add("visible $url")
   override fun onPageFinished(url: String) = log.add("finished $url")
   override fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean) =
     log.add("error $url $errorCode $description main=$isForMainFrame")

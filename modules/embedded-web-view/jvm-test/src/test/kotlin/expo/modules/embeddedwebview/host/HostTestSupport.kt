@@ -18,7 +18,12 @@ import org.robolectric.Shadows.shadowOf
 class RecordedEvents : PageEventSink {
   val lines = mutableListOf<String>()
   override fun onProgressChanged(progress: Int) {}
-  override fun onPageStarted(url: String) {}
+  override fun onPageStarted(url: String) {
+    lines += "page started $url"
+  }
+  override fun onPageVisible(url: String) {
+    lines += "page visible $url"
+  }
   override fun onPageFinished(url: String) {}
   override fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean) {}
   override fun onShowCustomView(view: View) {

@@ -14,6 +14,7 @@ import android.webkit.WebResourceError
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import expo.modules.embeddedwebview.engine.FakeRequest
+import expo.modules.embeddedwebview.startup.PageHeadStart
 import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
@@ -107,6 +108,16 @@ class SavedPageTest {
       idleMainLooper()
       assertEquals("every call completes", listOf(null, null), answers.values)
       return host
+    }
+
+    /** The page made ahead of the screen in the activity in front, as the controller takes it. */
+    fun pageAhead(): WebViewHost {
+      val head = PageHeadStart(startAddress = { START }, makeHost = { events, activity ->
+        WebViewHost(events, { activity }, lifecycle, mainThread(), { context -> webView(context).also(webViews::add) }, savedPages = keeper)
+      })
+      head.start(screen.get())
+      idleMainLooper()
+      return head.take(RecordedEvents())!!
     }
 
     val current get() = webViews.last()
@@ -412,5 +423,30 @@ class SavedPageTest {
     client.onReceivedError(view, FakeRequest(BOOKING, gesture = false), cacheMiss)
     idleMainLooper()
     assertEquals(loads + START, view.loads)
+  }
+
+  @Test
+  fun `the page made ahead brings the kept place back once, and the screen's load is that one`() {
+    val next = AppProcess().start(patientOnTheForm())
+    val host = next.pageAhead()
+    assertEquals(listOf("restore (JavaScript on)"), next.current.loads)
+    val answers = Answers()
+    host.setJavaScriptEnabled(true, answers.next())
+    host.setBackgroundColor(0, answers.next())
+    host.loadUrl(START, emptyMap(), answers.next())
+    idleMainLooper()
+    assertEquals(listOf(null, null, null), answers.values)
+    assertEquals("no second restore or load", listOf("restore (JavaScript on)"), next.current.loads)
+    assertEquals(1, shadowOf(next.current).reloadInvocations)
+    assertEquals(1, next.webViews.size)
+
+    // A screen that wants JavaScript off gets a fresh web view, which the kept place is offered to.
+    val other = AppProcess().start(patientOnTheForm())
+    val dropped = other.pageAhead()
+    dropped.setJavaScriptEnabled(false, Answers().next())
+    dropped.loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+    assertEquals(2, other.webViews.size)
+    assertEquals(listOf("restore (JavaScript off)"), other.current.loads)
   }
 }

@@ -1,7 +1,8 @@
-package expo.modules.embeddedwebview.host
+package expo.modules.embeddedwebview.startup
 
 import android.app.Application
 import android.content.Context
+import expo.modules.embeddedwebview.host.mainThread
 import org.junit.Assert.assertEquals
 import org.junit.Test
 import org.junit.runner.RunWith
@@ -35,7 +36,7 @@ class WebEngineStartUpTest {
   @Test
   fun `nothing is started where the device has no engine to start`() {
     var requests = 0
-    WebEngineStartUp(isSupported = { false }, startUp = { _, _ -> requests++ }).start(context)
+    WebEngineStartUp(isSupported = { false }, startUp = { _, _ -> requests++ }, onStarted = {}).start(context)
     assertEquals(0, requests)
   }
 
@@ -43,7 +44,7 @@ class WebEngineStartUpTest {
   fun `a warm-up that throws is logged, and the app goes on`() {
     ShadowLog.clear()
     // While the system's web view is being updated its package is there, but loading it throws.
-    WebEngineStartUp(isSupported = { true }, startUp = { _, _ -> throw UnsatisfiedLinkError("provider being updated") })
+    WebEngineStartUp(isSupported = { true }, startUp = { _, _ -> throw UnsatisfiedLinkError("provider being updated") }, onStarted = {})
       .start(context)
 
     val uncaught = mutableListOf<Throwable>()

@@ -1,17 +1,13 @@
-package expo.modules.embeddedwebview.host
+package expo.modules.embeddedwebview.startup
 
 import android.content.Context
-import android.content.pm.PackageManager
-import android.net.Uri
 import android.util.Log
 import androidx.webkit.Profile
 import androidx.webkit.ProfileStore
 import androidx.webkit.WebViewFeature
+import expo.modules.embeddedwebview.host.WebViewLifecycle
 
 private const val TAG = "EmbeddedWebView"
-
-/** The application `<meta-data>` the app's config plugin writes the start address's origin to. */
-const val kStartOriginMetaData = "expo.modules.embeddedwebview.START_ORIGIN"
 
 /** What the engine can do toward the first page before any web view exists. */
 interface EngineHeadStart {
@@ -21,15 +17,15 @@ interface EngineHeadStart {
 }
 
 /**
- * Once the engine has started, has it start a renderer and open the connection to the site (name
- * lookup, TCP, TLS; no request is sent), so that the screen's first load finds both ready. Only
- * after the start-up: asking the engine's features or profile earlier would load the engine on the
- * main thread, the very work the start-up keeps off it. Where a feature is missing its step is
- * skipped; nothing here may fail start-up. Main thread.
+ * Once the engine has started, has it open the connection to the site (name lookup, TCP, TLS; no
+ * request is sent) and, unless the page's web view is about to be made anyway, start a renderer.
+ * Only after the start-up: asking the engine's features or profile earlier would load the engine
+ * outside its start-up. Where a feature is missing its step is skipped; nothing here may fail
+ * start-up. Main thread.
  */
 class SiteHeadStart(
   /** The raw manifest value; null when there is none. */
-  private val startOrigin: (Context) -> String? = ::startOriginFromManifest,
+  private val startAddress: (Context) -> String? = ::startAddressFromManifest,
   private val isSupported: (String) -> Boolean = WebViewFeature::isFeatureSupported,
   private val engine: () -> EngineHeadStart = ::defaultProfile,
   private val anyWebViewMade: () -> Boolean = { WebViewLifecycle.shared.anyWebViewMade },
@@ -37,54 +33,44 @@ class SiteHeadStart(
 ) {
   private var done = false
 
-  fun onEngineStarted(context: Context) = warmUpSafely {
+  /** [pageComesNext]: the page's web view is made right after this, and starts its own renderer. */
+  fun onEngineStarted(context: Context, pageComesNext: Boolean = false) = warmUpSafely {
     if (done) return@warmUpSafely
     done = true
     val origin = try {
-      validOrigin(startOrigin(context))
+      validStartAddress(startAddress(context))?.let(StartUpTimeline::originOf)
     } catch (e: Exception) {
       Log.w(TAG, "The start address could not be read from the manifest; no connection is opened ahead", e)
       return@warmUpSafely
     }
     if (origin == null) {
-      Log.w(TAG, "No valid start address in the manifest ($kStartOriginMetaData); no connection is opened ahead")
+      Log.w(TAG, "No valid start address in the manifest ($kStartAddressMetaData); no connection is opened ahead")
       return@warmUpSafely
     }
     val canWarmUp = isSupported(WebViewFeature.WARM_UP_RENDERER_PROCESS)
     val canPreconnect = isSupported(WebViewFeature.PRECONNECT)
     val profile = if ((canWarmUp || canPreconnect) && isSupported(WebViewFeature.MULTI_PROFILE)) engine() else null
-    when {
-      profile == null || !canWarmUp -> timeline.rendererWarmUp(asked = false)
-      anyWebViewMade() -> timeline.rendererWarmUp(asked = false, why = "skipped: a web view exists")
-      else -> {
-        profile.warmUpRenderer()
-        timeline.rendererWarmUp(asked = true)
-      }
-    }
     if (profile != null && canPreconnect) {
       profile.preconnect(origin)
       timeline.preconnect(origin)
     } else {
       timeline.preconnect(null)
     }
+    when {
+      profile == null || !canWarmUp -> timeline.rendererWarmUp(asked = false)
+      anyWebViewMade() -> timeline.rendererWarmUp(asked = false, why = "skipped: a web view exists")
+      pageComesNext -> timeline.rendererWarmUp(asked = false, why = "skipped: the page's web view is made now")
+      else -> {
+        profile.warmUpRenderer()
+        timeline.rendererWarmUp(asked = true)
+      }
+    }
   }
 
   companion object {
     val shared: SiteHeadStart by lazy { SiteHeadStart() }
-
-    /** An https root (no path, query or fragment) as its origin; null for anything else. */
-    internal fun validOrigin(value: String?): String? {
-      if (value.isNullOrBlank()) return null
-      val uri = Uri.parse(value)
-      if (uri.scheme != "https" || uri.host.isNullOrEmpty() || uri.userInfo != null) return null
-      if (!(uri.path.isNullOrEmpty() || uri.path == "/") || uri.query != null || uri.fragment != null) return null
-      return StartUpTimeline.originOf(value)
-    }
   }
 }
-
-private fun startOriginFromManifest(context: Context): String? =
-  context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA).metaData?.getString(kStartOriginMetaData)
 
 // Both are experimental in androidx.webkit (opt-ins that Android's lint checks); their features are
 // checked before this is reached.

@@ -1,7 +1,14 @@
-package expo.modules.embeddedwebview.host
+package expo.modules.embeddedwebview.startup
 
 import android.app.Activity
 import androidx.webkit.WebViewFeature
+import expo.modules.embeddedwebview.host.Answers
+import expo.modules.embeddedwebview.host.RecordedEvents
+import expo.modules.embeddedwebview.host.RecordingWebView
+import expo.modules.embeddedwebview.host.WebViewHost
+import expo.modules.embeddedwebview.host.WebViewLifecycle
+import expo.modules.embeddedwebview.host.idleMainLooper
+import expo.modules.embeddedwebview.host.mainThread
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertTrue
 import org.junit.Before
@@ -34,7 +41,7 @@ class SiteHeadStartTest {
     engineFails: Boolean = false,
     timeline: StartUpTimeline = StartUpTimeline { 40 },
   ) = SiteHeadStart(
-    startOrigin = { value },
+    startAddress = { value },
     isSupported = {
       asked += "feature $it"
       it in supported
@@ -65,13 +72,12 @@ class SiteHeadStartTest {
     val head = headStart(timeline = timeline)
     val startUp = WebEngineStartUp(
       isSupported = { true },
-      startsOffMainThread = { true },
       startUp = { _, done -> complete = done },
       mainThread = mainThread(),
-      onStarted = head::onEngineStarted,
+      onStarted = { head.onEngineStarted(it) },
       timeline = timeline,
     )
-    startUp.startEarly(context)
+    startUp.start(context)
     startUp.start(context)
     idleMainLooper()
     assertEquals(emptyList<String>(), asked)
@@ -79,8 +85,10 @@ class SiteHeadStartTest {
     complete!!(12L)
     idleMainLooper()
     head.onEngineStarted(context)
-    assertEquals(listOf("warm up", "preconnect $ORIGIN"), asked.filter { !it.startsWith("feature") && it != "profile" })
+    assertEquals(listOf("preconnect $ORIGIN", "warm up"), asked.filter { !it.startsWith("feature") && it != "profile" })
 
+    // No page was made ahead: the screen's controller makes its own web view.
+    timeline.controllerMade(loadingMillis = null, whyNot = "no activity was in front when the web engine was up")
     val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
     val webViews = mutableListOf<RecordingWebView>()
     val host = WebViewHost(RecordedEvents(), { activity }, WebViewLifecycle { }, mainThread(), { c ->
@@ -94,9 +102,11 @@ class SiteHeadStartTest {
     assertEquals(listOf("$ORIGIN/"), webViews.single().loads)
     assertEquals(
       listOf(
-        "web engine started",
-        "renderer warm-up asked",
+        "web engine start-up begun",
+        "web engine started (main-thread time: 12 ms)",
         "preconnect to $ORIGIN asked",
+        "renderer warm-up asked",
+        "the screen's controller made; it makes its own web view: no activity was in front when the web engine was up",
         "the page's web view made",
         "start address requested ($ORIGIN)",
         "first page visible",
@@ -105,35 +115,19 @@ class SiteHeadStartTest {
     )
   }
 
-  @Test
-  fun `the engine starts as the application starts only where its start-up runs off the main thread`() {
-    for (offMainThread in listOf(true, false)) {
-      val started = mutableListOf<String>()
-      val startUp = WebEngineStartUp(
-        isSupported = { true },
-        startsOffMainThread = { offMainThread },
-        startUp = { _, _ -> started += "started" },
-        mainThread = mainThread(),
-        onStarted = {},
-      )
-      startUp.startEarly(context)
-      assertEquals("off the main thread: $offMainThread", if (offMainThread) listOf("started") else emptyList(), started)
-      startUp.start(context) // while the JS bundle runs
-      assertEquals(listOf("started"), started)
-    }
-  }
-
   private class Case(
     val name: String,
     val run: SiteHeadStartTest.() -> SiteHeadStart,
     val expected: List<String>,
     val warning: String? = null,
+    val pageComesNext: Boolean = false,
   )
 
   @Test
   fun `each step only where the engine has it, and nothing fails start-up`() {
     val cases = listOf(
-      Case("every feature", { headStart() }, listOf("profile", "warm up", "preconnect $ORIGIN")),
+      Case("every feature", { headStart() }, listOf("profile", "preconnect $ORIGIN", "warm up")),
+      Case("the page's web view made next", { headStart() }, listOf("profile", "preconnect $ORIGIN"), pageComesNext = true),
       Case("a web view exists already", { headStart(webViewExists = true) }, listOf("profile", "preconnect $ORIGIN")),
       Case("preconnect only", { headStart(supported = setOf(WebViewFeature.PRECONNECT, WebViewFeature.MULTI_PROFILE)) }, listOf("profile", "preconnect $ORIGIN")),
       Case("no profiles", { headStart(supported = setOf(WebViewFeature.PRECONNECT, WebViewFeature.WARM_UP_RENDERER_PROCESS)) }, emptyList()),
@@ -146,7 +140,7 @@ class SiteHeadStartTest {
     for (case in cases) {
       asked.clear()
       ShadowLog.clear()
-      case.run(this).onEngineStarted(context)
+      case.run(this).onEngineStarted(context, case.pageComesNext)
       assertEquals(case.name, case.expected, asked.filter { !it.startsWith("feature") })
       val warnings = ShadowLog.getLogsForTag("EmbeddedWebView").map { it.msg }
       if (case.warning == null) assertEquals(case.name, emptyList<String>(), warnings)
@@ -157,19 +151,19 @@ class SiteHeadStartTest {
   @Test
   fun `the timeline logs each step once, origins only, and says when the first load is not where it connected`() {
     val timeline = StartUpTimeline { 7 }
-    timeline.engineStarted()
+    timeline.engineStarted(null)
     timeline.rendererWarmUp(asked = false)
     timeline.preconnect(ORIGIN)
-    timeline.engineStarted()
+    timeline.engineStarted(5)
     timeline.startAddressRequested("https://other.example/booking?patient=1")
     timeline.startAddressRequested("$ORIGIN/")
     val lines = ShadowLog.getLogsForTag("EmbeddedWebViewStartUp").map { it.msg }
     assertEquals(
       listOf(
-        "Start-up +7 ms: web engine started",
+        "Start-up +7 ms: web engine started (main-thread time: not reported)",
         "Start-up +7 ms: renderer warm-up not supported",
         "Start-up +7 ms: preconnect to $ORIGIN asked",
-        "Start-up +7 ms: start address requested (https://other.example)",
+        "Start-up +7 ms: start address requested ahead of the screen (https://other.example)",
       ),
       lines.dropLast(1),
     )
