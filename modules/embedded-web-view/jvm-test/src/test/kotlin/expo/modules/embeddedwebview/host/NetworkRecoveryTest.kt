@@ -165,6 +165,25 @@ class NetworkRecoveryTest {
   }
 
   @Test
+  fun `a web view left blank after repeated renderer losses stays blank when the network comes back`() {
+    online(null)
+    fun loseRenderer() {
+      shadowOf(page).webViewClient.onRenderProcessGone(page, FakeRenderProcessGoneDetail(true))
+      idleMainLooper()
+    }
+    loseRenderer()
+    loseRenderer()
+    fail() // the second replacement's page cannot reach the network either
+    loseRenderer()
+    val blank = page
+    assertEquals("the third loss within a minute leaves it blank", emptyList<String>(), blank.loads)
+    networkUsable(wifi)
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
+    assertEquals(emptyList<String>(), blank.loads)
+  }
+
+  @Test
   fun `a watch Android refused is asked for again when the patient returns`() {
     val manager = mock(ConnectivityManager::class.java)
     var registrations = 0

@@ -208,6 +208,19 @@ class NewWindowTest {
   }
 
   @Test
+  fun `a window closed late by its page leaves the newer one open, to live its own time`() {
+    val first = openWindow()!!
+    val second = openWindow()!!
+    idleMainLooper()
+    assertTrue(destroyed(first))
+    shadowOf(first).webChromeClient.onCloseWindow(first)
+    idleMainLooper()
+    assertFalse(destroyed(second))
+    shadowOf(Looper.getMainLooper()).idleFor(Duration.ofSeconds(5))
+    assertTrue("still let go when its time is up", destroyed(second))
+  }
+
+  @Test
   fun `a tap belongs to the navigation it started, and to the loads the app makes for it`() {
     val phone = "tel:+15551234567"
     fun redirect(address: String) = FakeRequest(address, gesture = false, redirect = true)
@@ -225,6 +238,13 @@ class NewWindowTest {
         assertFalse(client.shouldOverrideUrlLoading(page, FakeRequest("https://clinic.example/leaflet.pdf")))
         host.loadUrl(START, emptyMap(), Answers().next())
         idleMainLooper()
+        client.shouldOverrideUrlLoading(page, redirect("market://details?id=com.example.app"))
+      },
+      // A tap another app took is spent: a later redirect without one opens nothing.
+      "nothing" to {
+        val client = shadowOf(page).webViewClient
+        assertTrue(client.shouldOverrideUrlLoading(page, FakeRequest(phone)))
+        assertEquals("tel", shadowOf(activity).nextStartedActivity?.data?.scheme)
         client.shouldOverrideUrlLoading(page, redirect("market://details?id=com.example.app"))
       },
       // Nor does the patient's back after it: the history load is the app's.

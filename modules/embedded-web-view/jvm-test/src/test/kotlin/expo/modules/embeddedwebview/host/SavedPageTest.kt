@@ -3,6 +3,7 @@ package expo.modules.embeddedwebview.host
 import android.app.Activity
 import android.app.Application
 import android.content.Context
+import android.os.Build
 import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
@@ -29,6 +30,7 @@ import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
 import org.robolectric.annotation.Config
+import org.robolectric.util.ReflectionHelpers
 
 private const val START = "https://clinic.example/"
 private const val BOOKING = "https://clinic.example/booking"
@@ -335,6 +337,18 @@ class SavedPageTest {
   }
 
   @Test
+  fun `from Android 10 itself on, the place is kept`() {
+    // No Android 10 runtime here: the version the keeper reads is set to it.
+    val real = Build.VERSION.SDK_INT
+    ReflectionHelpers.setStaticField(Build.VERSION::class.java, "SDK_INT", Build.VERSION_CODES.Q)
+    try {
+      assertTrue(patientOnTheForm().containsKey(key))
+    } finally {
+      ReflectionHelpers.setStaticField(Build.VERSION::class.java, "SDK_INT", real)
+    }
+  }
+
+  @Test
   fun `the kept place goes only into the state of the activity that shows the page`() {
     val process = AppProcess().start()
     process.page()
@@ -448,5 +462,42 @@ class SavedPageTest {
     idleMainLooper()
     assertEquals(2, other.webViews.size)
     assertEquals(listOf("restore (JavaScript off)"), other.current.loads)
+  }
+
+  @Test
+  fun `the restore's step back ends at the first page shown, and a lone form entry goes to the start page`() {
+    fun asks(view: WebView) {
+      shadowOf(view).webViewClient.onFormResubmission(view, Message.obtain(Handler(Looper.getMainLooper())), null)
+      idleMainLooper()
+    }
+    val shown = AppProcess().start(patientOnTheForm())
+    shown.page()
+    shadowOf(shown.current).webViewClient.onPageCommitVisible(shown.current, FORM)
+    val loads = shown.current.loads.toList()
+    asks(shown.current)
+    assertEquals("a reload the site starts keeps the engine's answer", 0, shadowOf(shown.current).goBackInvocations)
+    assertEquals(loads, shown.current.loads)
+
+    val first = AppProcess().start()
+    first.page()
+    shadowOf(first.current).pushEntryToHistory(FORM)
+    val lone = AppProcess().start(first.endInBackground())
+    lone.page()
+    asks(lone.current)
+    assertEquals(0, shadowOf(lone.current).goBackInvocations)
+    assertEquals(START, lone.current.loads.last())
+  }
+
+  @Test
+  fun `while the page waits for the app's return to replace its renderer, nothing is saved`() {
+    val process = AppProcess().start()
+    process.page()
+    shadowOf(process.current).pushEntryToHistory(START)
+    process.screen.pause().stop()
+    shadowOf(process.current).webViewClient.onRenderProcessGone(process.current, FakeRenderProcessGoneDetail(false))
+    idleMainLooper()
+    val out = Bundle()
+    process.screen.saveInstanceState(out)
+    assertFalse(out.containsKey(key))
   }
 }

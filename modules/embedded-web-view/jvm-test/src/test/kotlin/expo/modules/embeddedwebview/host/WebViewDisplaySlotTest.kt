@@ -2,6 +2,7 @@ package expo.modules.embeddedwebview.host
 
 import android.app.Activity
 import android.view.View
+import android.view.ViewGroup
 import android.webkit.WebView
 import android.widget.FrameLayout
 import org.junit.Assert.assertEquals
@@ -149,6 +150,28 @@ class WebViewDisplaySlotTest {
 
     older.slot.dispose()
     assertSame("the newest leaving gives the web view back", webView, newer.shown)
+  }
+
+  @Test
+  fun `the same props again leave the web view where it is`() {
+    val display = display("controller", "surface=page")
+    val moves = mutableListOf<String>()
+    display.container.setOnHierarchyChangeListener(object : ViewGroup.OnHierarchyChangeListener {
+      override fun onChildViewAdded(parent: View?, child: View?) {
+        moves += "added"
+      }
+
+      override fun onChildViewRemoved(parent: View?, child: View?) {
+        moves += "removed"
+      }
+    })
+    // A batch of unchanged props, as React sends on a rebuild: a detach would drop the keyboard.
+    display.slot.setHost(host)
+    display.slot.setSurface(DisplaySurface.PAGE)
+    display.slot.applyProps()
+    display.slot.applyProps()
+    assertEquals(emptyList<String>(), moves)
+    assertSame(webView, display.shown)
   }
 
   @Test

@@ -351,6 +351,22 @@ class WebViewHostTest {
   }
 
   @Test
+  fun `a released page lets its full-screen content go`() {
+    val host = shownHost()
+    shadowOf(current).webChromeClient.onShowCustomView(View(activity), FakeCustomViewCallback(log))
+    assertEquals(1, fullScreenContainer.childCount)
+    host.release()
+    idleMainLooper()
+    assertEquals(0, fullScreenContainer.childCount)
+    // A display that comes later finds nothing to show either.
+    val late = WebViewDisplaySlot(FrameLayout(activity))
+    late.setHost(host)
+    late.setSurface(DisplaySurface.FULL_SCREEN)
+    late.applyProps()
+    assertEquals(0, fullScreenContainer.childCount)
+  }
+
+  @Test
   fun `cookies reach the disk when the app leaves, even after its last web view was released`() {
     lifecycle.onEnterBackground()
     lifecycle.onEnterForeground()
@@ -392,6 +408,38 @@ class WebViewHostTest {
       listOf("The web view's renderer stopped answering and was ended; a new web view takes its place"),
       warnings(),
     )
+  }
+
+  @Test
+  fun `the host counts a hung renderer's time in front only, and starts over on the return`() {
+    var client: WebViewRenderProcessClient? = null
+    var terminated = 0
+    val watch = RendererHangWatch(clock = { now }, isSupported = { true }, setClient = { _, c -> client = c })
+    val host = WebViewHost(events, { activity }, lifecycle, mainThread(), { context ->
+      RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
+    }, clock = { now }, hangWatch = watch)
+    host.loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+    val renderer = object : WebViewRenderProcess() {
+      override fun terminate() = true.also { terminated++ }
+    }
+    fun unresponsive(vararg seconds: Long) = seconds.forEach {
+      now = it * 1000
+      client!!.onRenderProcessUnresponsive(current, renderer)
+    }
+
+    lifecycle.onEnterBackground()
+    unresponsive(0, 5, 10, 15, 20, 25)
+    assertEquals("not while the app is away", 0, terminated)
+
+    lifecycle.onEnterForeground()
+    unresponsive(30) // the count starts here, not at second 0
+    lifecycle.onEnterBackground()
+    lifecycle.onEnterForeground()
+    unresponsive(50) // 20 s later, but the return started the count over
+    assertEquals(0, terminated)
+    unresponsive(55, 60, 65)
+    assertEquals(1, terminated)
   }
 
   @Test

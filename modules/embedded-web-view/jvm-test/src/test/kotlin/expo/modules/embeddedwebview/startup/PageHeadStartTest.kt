@@ -215,11 +215,11 @@ class PageHeadStartTest {
         postUrl(START, ByteArray(0), it.next())
         setBackgroundColor(0, it.next())
       }, listOf("POST $START"), javaScript = true, background = Color.TRANSPARENT),
+      // Nothing of what was done ahead stays: JavaScript is off until the screen turns it on.
       Mismatch("the history first", {
         canGoBack(it.next())
-        setJavaScriptEnabled(true, it.next())
         loadUrl(START, emptyMap(), it.next())
-      }, listOf(START), javaScript = true, background = null),
+      }, listOf(START), javaScript = false, background = null),
     )
     for (case in cases) {
       log.clear()
@@ -227,7 +227,7 @@ class PageHeadStartTest {
       setUp()
       launchedWithPageAhead()
       val answers = screenCalls(controller(), calls = case.calls)
-      assertEquals(case.name, 3, answers.results.count { it.isSuccess })
+      assertTrue(case.name, answers.results.all { it.isSuccess })
       val page = liveWebViews().single()
       assertEquals(case.name, 2, webViews.size)
       assertEquals(case.name, case.loads, page.loads)

@@ -1,11 +1,14 @@
 package expo.modules.embeddedwebview.startup
 
+import android.app.Activity
 import android.app.Application
 import android.content.Context
+import expo.modules.embeddedwebview.host.idleMainLooper
 import expo.modules.embeddedwebview.host.mainThread
 import org.junit.Assert.assertEquals
 import org.junit.Test
 import org.junit.runner.RunWith
+import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.annotation.Config
@@ -20,13 +23,18 @@ class WebEngineStartUpTest {
   fun `the engine is started once per process, and its main-thread time is logged once`() {
     ShadowLog.clear()
     val requests = mutableListOf<Context>()
+    val started = mutableListOf<Context>()
     val startUp = WebEngineStartUp(isSupported = { true }, startUp = { context, done ->
       requests += context
       done(312L)
-    }, mainThread = mainThread(), onStarted = {})
-    startUp.start(context)
-    startUp.start(context)
+    }, mainThread = mainThread(), onStarted = { started += it })
+    // From an activity: the engine and what follows its start get the application, never the activity.
+    val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+    startUp.start(activity)
+    startUp.start(activity)
+    idleMainLooper()
     assertEquals(listOf<Context>(context), requests)
+    assertEquals("the head start hears of it once, on the main thread", listOf<Context>(context), started)
     assertEquals(
       listOf("Web engine started ahead of the first web view; main-thread time: 312 ms"),
       ShadowLog.getLogsForTag("EmbeddedWebView").map { it.msg },
