@@ -50,3 +50,17 @@ test('a display that is gone opens no full-screen page', async () => {
   await act(async () => (controller.native as unknown as StandInController).enterFullScreen());
   expect(surfaces()).toEqual([]);
 });
+
+test('a display that is gone no longer hears the page enter or leave full screen', async () => {
+  const controller = new WebViewController();
+  const engine = controller.native as unknown as StandInController;
+  const listeners = () =>
+    (['onShowCustomView', 'onHideCustomView'] as const).map((event) => engine.listenerCount(event));
+  const before = listeners();
+  await render(<PageStack initialPages={[<Screen key="screen" initial={controller} />]} />);
+  await act(async () => engine.enterFullScreen());
+  await act(async () => show(null));
+  expect(listeners()).toEqual(before);
+  await act(async () => engine.leaveFullScreen());
+  expect(surfaces()).toEqual([]);
+});
