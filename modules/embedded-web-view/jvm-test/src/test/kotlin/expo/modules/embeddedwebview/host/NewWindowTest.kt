@@ -49,20 +49,22 @@ class NewWindowTest {
     activity.setContentView(pageContainer)
     pages.clear()
     windows.clear()
-    host = WebViewHost(
-      RecordedEvents(),
-      { activity },
-      WebViewLifecycle { },
-      mainThread(),
-      { context -> RecordingWebView(context, log, pages.size + 1).also(pages::add) },
-      newWindow = NewWindowCatcher({ context -> StoppableWebView(context, log).also(windows::add) }),
-    )
-    host.loadUrl(START, emptyMap(), Answers().next())
+    host = pageHost(NewWindowCatcher({ context -> StoppableWebView(context, log).also(windows::add) }))
     idleMainLooper()
     val display = WebViewDisplaySlot(pageContainer)
     display.setHost(host)
     display.applyProps()
   }
+
+  /** The page's host, its windows made by [windows], asked for the start address. */
+  private fun pageHost(windows: NewWindowCatcher) = WebViewHost(
+    RecordedEvents(),
+    { activity },
+    WebViewLifecycle { },
+    mainThread(),
+    { context -> RecordingWebView(context, log, pages.size + 1).also(pages::add) },
+    newWindow = windows,
+  ).also { it.loadUrl(START, emptyMap(), Answers().next()) }
 
   private val page get() = pages.last()
 
@@ -170,15 +172,7 @@ class NewWindowTest {
 
   @Test
   fun `a window whose web view cannot be made is not opened, and the page goes on`() {
-    host = WebViewHost(
-      RecordedEvents(),
-      { activity },
-      WebViewLifecycle { },
-      mainThread(),
-      { context -> RecordingWebView(context, log, pages.size + 1).also(pages::add) },
-      newWindow = NewWindowCatcher({ throw UnsatisfiedLinkError("dlopen failed: libwebviewchromium.so") }),
-    )
-    host.loadUrl(START, emptyMap(), Answers().next())
+    host = pageHost(NewWindowCatcher({ throw UnsatisfiedLinkError("dlopen failed: libwebviewchromium.so") }))
     idleMainLooper()
     assertNull(openWindow())
     val answers = Answers()

@@ -78,6 +78,14 @@ class WebViewHostTest {
     return host
   }
 
+  /** A host whose hung renderers [watch] looks after, with the start address loaded. */
+  private fun hangWatchedHost(watch: RendererHangWatch) = WebViewHost(events, { activity }, lifecycle, mainThread(), { context ->
+    RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
+  }, clock = { now }, hangWatch = watch).also {
+    it.loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+  }
+
   private val current get() = webViews.last()
 
   private fun loseRenderer(webView: WebView = current, crashed: Boolean = true): Boolean =
@@ -383,11 +391,7 @@ class WebViewHostTest {
     val terminated = mutableListOf<WebView>()
     var client: WebViewRenderProcessClient? = null
     val watch = RendererHangWatch(clock = { now }, isSupported = { true }, setClient = { _, c -> client = c })
-    val host = WebViewHost(events, { activity }, lifecycle, mainThread(), { context ->
-      RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
-    }, clock = { now }, hangWatch = watch)
-    host.loadUrl(START, emptyMap(), Answers().next())
-    idleMainLooper()
+    hangWatchedHost(watch)
     val hung = current
     val renderer = object : WebViewRenderProcess() {
       override fun terminate(): Boolean {
@@ -415,11 +419,7 @@ class WebViewHostTest {
     var client: WebViewRenderProcessClient? = null
     var terminated = 0
     val watch = RendererHangWatch(clock = { now }, isSupported = { true }, setClient = { _, c -> client = c })
-    val host = WebViewHost(events, { activity }, lifecycle, mainThread(), { context ->
-      RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
-    }, clock = { now }, hangWatch = watch)
-    host.loadUrl(START, emptyMap(), Answers().next())
-    idleMainLooper()
+    hangWatchedHost(watch)
     val renderer = object : WebViewRenderProcess() {
       override fun terminate() = true.also { terminated++ }
     }
