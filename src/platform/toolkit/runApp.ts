@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 
 import { hideSplashScreen, holdSplashScreen } from './splashScreen';
 
+let started = false;
+
 /**
  * Binds the app to the platform and starts it with the given root. Registering is what binds
  * React Native to the Android activity; doing it again replaces the root and changes nothing else.
@@ -21,5 +23,3 @@ export function runApp(root: ComponentType): void {
   }
   registerRootComponent(root);
 }
-
-let started = false;
