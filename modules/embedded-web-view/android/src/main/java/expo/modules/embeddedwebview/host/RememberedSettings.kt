@@ -24,18 +24,13 @@ internal class RememberedSettings {
     view.setBackgroundColor(argb)
   }
 
-  /** What JS set is no longer wanted: the next web view starts from the component's defaults. */
-  fun forgetScreenSettings() {
-    javaScriptEnabled = null
-    backgroundColor = null
-  }
-
-  fun rememberJavaScriptEnabled(enabled: Boolean) {
-    javaScriptEnabled = enabled
-  }
-
-  fun rememberBackgroundColor(argb: Int) {
-    backgroundColor = argb
+  /**
+   * The next web view starts from the component's defaults and only [javaScriptEnabled] and
+   * [backgroundColor] of what JS set (null: not set).
+   */
+  fun startOver(javaScriptEnabled: Boolean?, backgroundColor: Int?) {
+    this.javaScriptEnabled = javaScriptEnabled
+    this.backgroundColor = backgroundColor
   }
 
   /** A new web view, made in [context], takes what JS set on the one before it. */

@@ -56,11 +56,8 @@ class WebViewHost(
     if (lifecycle.isInForeground) loadAgainIfOffline()
   }
 
-  /** A page made ahead of the screen, until the screen confirmed it or asked for something else. */
-  private var ahead: AheadPage? = null
-
-  /** The events of a page made ahead, held until the screen's first load. */
-  private var onHold: PageEventsOnHold? = null
+  /** A page made ahead of the screen, and its held events, as the screen's calls meet them. */
+  private val screenCalls = ScreenCallsAhead()
 
   private val live: HostLife.Live? get() = life as? HostLife.Live
   private val webView: WebView? get() = live?.webView
@@ -116,11 +113,10 @@ class WebViewHost(
    * web view could be made.
    */
   internal fun startAhead(url: String, events: PageEventsOnHold) = mainThread.post {
-    onHold = events
+    screenCalls.hold(events)
     events.endFullScreen = { mainThread.post { live?.clients?.chrome?.exitFullScreen() } }
     val current = live ?: return@post
-    val made = AheadPage(url)
-    ahead = made
+    val made = screenCalls.start(url)
     settings.setJavaScriptEnabled(current.webView, true)
     settings.setBackgroundColor(current.webView, AheadPage.kTransparent)
     made.keptPlace = loadFromScreen(current.webView, url, emptyMap())
@@ -139,8 +135,7 @@ class WebViewHost(
     if (life == HostLife.Released) return@post
     val ending = webView
     life = HostLife.Released
-    ahead = null
-    onHold = null
+    screenCalls.end()
     lifecycle.remove(this)
     page.onReleased()
     fullScreen.forget()
@@ -188,20 +183,8 @@ class WebViewHost(
   // --- the screen's calls, and a page made ahead of them (main thread) --------------------------
 
   private fun fromScreen(done: Completion, call: ScreenCall, operation: (WebView) -> Any?) = mainThread.post {
-    val made = ahead
-    if (made != null) {
-      when (made.compare(call)) {
-        // Done ahead already, exactly so: it completes as that call, with no second request.
-        AheadPage.Verdict.SAME -> return@post done(Result.success(null))
-        AheadPage.Verdict.ALL_CONFIRMED -> {
-          ahead = null
-          openHeldEvents()
-          return@post done(Result.success(null))
-        }
-        AheadPage.Verdict.DIFFERENT -> dropAhead(made, call)
-      }
-    }
-    if (call is ScreenCall.Load || call is ScreenCall.Post) openHeldEvents()
+    // Done ahead already, exactly so: it completes as that call, with no second request.
+    if (screenCalls.doneAhead(call) { made -> dropAhead(made, call) }) return@post done(Result.success(null))
     run(done, operation)
   }
 
@@ -213,36 +196,20 @@ class WebViewHost(
     return kept
   }
 
-  private fun openHeldEvents() {
-    onHold?.open()
-    onHold = null
-  }
-
   /**
    * The screen asked for something else than was done ahead ([asked]) before its first load: it
    * gets what its calls make without a head start, a fresh web view with the component's defaults,
    * what it confirmed so far, and the kept place still on offer to its first load.
    */
   private fun dropAhead(made: AheadPage, asked: ScreenCall) {
-    ahead = null
-    Log.i(TAG, "The screen asked for ${describe(asked)} before its first load: the page made ahead is dropped")
+    Log.i(TAG, "The screen asked for ${asked.description} before its first load: the page made ahead is dropped")
     if (asked is ScreenCall.Load && asked.url != made.url) {
       Log.w(TAG, "The screen's start address is not the manifest's: ${StartUpTimeline.kStaleProject}")
     }
-    settings.forgetScreenSettings()
-    made.confirmedCalls.forEach { call ->
-      when (call) {
-        is ScreenCall.JavaScript -> settings.rememberJavaScriptEnabled(call.enabled)
-        is ScreenCall.Background -> settings.rememberBackgroundColor(call.argb)
-        else -> {}
-      }
-    }
+    settings.startOver(made.confirmedJavaScript, made.confirmedBackground)
     page.startAfresh(made.url, made.keptPlace)
     restore.forget()
-    newWindow.close()
-    awaitingNetwork.clear()
-    fullScreen.end()
-    permissions.forgetAll().forEach(sink::onPermissionRequestCanceled)
+    letPageGo()
     when (val state = life) {
       is HostLife.Live -> {
         destroy(state.webView)
@@ -251,14 +218,6 @@ class WebViewHost(
       is HostLife.AwaitingFront -> life = HostLife.AwaitingFront(reload = null)
       else -> {}
     }
-  }
-
-  private fun describe(call: ScreenCall) = when (call) {
-    is ScreenCall.JavaScript -> "JavaScript ${if (call.enabled) "on" else "off"}"
-    is ScreenCall.Background -> "another background"
-    is ScreenCall.Load -> if (call.headers.isEmpty()) "another address" else "a load with headers"
-    ScreenCall.Post -> "a form"
-    ScreenCall.History -> "the history"
   }
 
   // --- loads the app starts itself (main thread) ----------------------------------------------
@@ -352,13 +311,18 @@ class WebViewHost(
     page.onRendererLost()
     val reload = if (mayReload) page.lastAddress else null
     life = HostLife.AwaitingFront(reload)
+    letPageGo()
+    destroy(dead)
+    displays.refresh()
+    if (lifecycle.isInForeground) create(reload)
+  }
+
+  /** What the page had open goes with its web view: its window, its wait, full screen, its requests. */
+  private fun letPageGo() {
     newWindow.close()
     awaitingNetwork.clear()
     fullScreen.end()
     permissions.forgetAll().forEach(sink::onPermissionRequestCanceled)
-    destroy(dead)
-    displays.refresh()
-    if (lifecycle.isInForeground) create(reload)
   }
 
   /** Android asks that a web view leave the view tree before it is destroyed. */
