@@ -57,6 +57,7 @@ test('the display view takes the props the native view defines', () => {
 /** What a test does as the page or the network, and the engine's own helpers. */
 const kTestOnly = new Set([
   'followLink',
+  'failResource',
   'nextOutcome',
   'requestPermission',
   'cancelPermissionRequest',

@@ -164,6 +164,16 @@ export class WebViewController
     this.outcomes.set(method, outcome);
   }
 
+  /** A part of the page (an image, a script) at `url` cannot be fetched; the page goes on. */
+  failResource(url: string): void {
+    this.emit('onResourceError', {
+      url,
+      errorCode: -6, // WebViewClient.ERROR_CONNECT
+      description: 'net::ERR_CONNECTION_REFUSED',
+      isForMainFrame: false,
+    });
+  }
+
   requestPermission(origin: string, resources: (string | null)[]): number {
     const id = this.nextPermissionId++;
     this.heldPermissionRequests.set(id, { origin, resources: resources as string[] });
@@ -191,7 +201,8 @@ export class WebViewController
     const page = this.undrawn;
     if (this.displays > 0 && page !== null) {
       this.undrawn = null;
-      // The engine reports the first frame once it is drawn, after the display is in place.
+      // The page is there to see once the display holds the web view: the engine says so when
+      // what it holds is ready to be drawn, after the display is in place.
       void Promise.resolve().then(() => this.emit('onPageVisible', { url: page }));
     }
   }

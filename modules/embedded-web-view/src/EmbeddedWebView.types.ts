@@ -22,7 +22,11 @@ export type CustomViewEvent = Record<string, never>;
 export type WebViewControllerEvents = {
   onProgressChanged: (event: ProgressEvent) => void;
   onPageStarted: (event: PageEvent) => void;
-  /** The main frame's new page (or the engine's error page) drawn for the first time. */
+  /**
+   * The main frame's new page (or the engine's error page) is there to see: ready to be drawn in a
+   * display that holds the web view at a size of its own. A page loaded before any display held the
+   * web view is reported once one does.
+   */
   onPageVisible: (event: PageEvent) => void;
   onPageFinished: (event: PageEvent) => void;
   onResourceError: (event: ResourceErrorEvent) => void;

@@ -7,6 +7,7 @@ import {
   resetStandIn,
   WebViewController as StandInController,
 } from '../../../modules/embedded-web-view/mocks/EmbeddedWebView';
+import { kStartAddress } from '../../app/constants';
 import { main } from '../../app/main';
 
 import type * as RunApp from './runApp';
@@ -41,6 +42,7 @@ async function startApp() {
 }
 
 const page = () => StandInController.instances[0]!;
+const teamPage = new URL('/team', kStartAddress).href;
 
 test('the splash screen is held before the root is registered, and goes when the page is first drawn', async () => {
   main();
@@ -55,7 +57,7 @@ test('the splash screen is held before the root is registered, and goes when the
   expect(engine.splashHidden).toEqual(['first page visible']);
 
   // Never twice: a later page, or the cap running out.
-  await act(async () => page().followLink('https://www.korvanedentalclinic.com/team'));
+  await act(async () => page().followLink(teamPage));
   expect(hide).toHaveBeenCalledTimes(1);
 });
 
@@ -69,9 +71,9 @@ test('a site that takes its time keeps the splash screen for 3 s on screen, and 
   expect(hide).toHaveBeenCalledTimes(1);
   expect(engine.splashHidden).toEqual(['3 s on screen']);
 
-  await act(async () => page().followLink('https://www.korvanedentalclinic.com/team'));
+  await act(async () => page().followLink(teamPage));
   engine.siteResponds = true;
-  await act(async () => page().followLink('https://www.korvanedentalclinic.com/team'));
+  await act(async () => page().followLink(teamPage));
   expect(hide).toHaveBeenCalledTimes(1);
 });
 
@@ -105,4 +107,34 @@ test('any failure reported on the way lets the splash screen go, and is still re
     expect.objectContaining({ message: 'the web view could not be made' }),
     false,
   );
+});
+
+test('a part of the page that fails to load keeps the splash screen; the page itself lets it go', async () => {
+  engine.siteResponds = false;
+  await startApp();
+  await act(async () => page().failResource(new URL('/logo.png', kStartAddress).href));
+  expect(hide).not.toHaveBeenCalled();
+
+  engine.siteResponds = true;
+  await act(async () => page().followLink(teamPage));
+  expect(engine.splashHidden).toEqual(['first page visible']);
+});
+
+test('a splash screen that cannot be hidden is reported, and the timeline still notes why it went', async () => {
+  hide.mockImplementationOnce(() => {
+    throw new Error('no splash screen to hide');
+  });
+  const reported = jest.fn();
+  const previous = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler(reported);
+  try {
+    await startApp();
+  } finally {
+    ErrorUtils.setGlobalHandler(previous);
+  }
+  expect(reported).toHaveBeenCalledWith(
+    expect.objectContaining({ message: 'no splash screen to hide' }),
+    false,
+  );
+  expect(engine.splashHidden).toEqual(['first page visible']);
 });

@@ -30,7 +30,7 @@ export class PageEventListener {
   constructor(readonly callbacks: PageEventCallbacks) {}
 }
 
-/** How the web view's first page came: drawn, or its load failed (the engine shows its error page). */
+/** How the web view's first page came: there to see in a display, or its load failed (the engine shows its error page). */
 export type FirstPage = 'visible' | 'failed';
 
 export type LoadRequestParams = {

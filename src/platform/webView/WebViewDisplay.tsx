@@ -15,10 +15,10 @@ import type { WebViewController } from './WebViewController';
  * Content that asks for full screen (a video, say) is shown on a page of its own pushed on the page
  * stack; a back action on that page ends full screen, and so does the page itself leaving it.
  *
- * The splash screen goes once the page is there to see: when the web view first shows a page, when
- * its first load fails (the engine's own error page is all there is to show), or after
- * {@link kSplashScreenCapMillis} on screen, whichever comes first. A web view only draws once a
- * display shows it, so the page made ahead of the screen becomes visible from here.
+ * The splash screen goes once the page is there to see: when the page this display holds is ready
+ * to be drawn, when the first load fails (the engine's own error page is all there is to show), or
+ * after {@link kSplashScreenCapMillis} on screen, whichever comes first. A page loaded before any
+ * display held its web view (the page made ahead of the screen) is there to see only from here.
  */
 export function WebViewDisplay({ controller }: { controller: WebViewController }) {
   const pageStack = usePageStack();

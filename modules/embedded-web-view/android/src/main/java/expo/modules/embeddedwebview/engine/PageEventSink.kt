@@ -6,7 +6,10 @@ import android.view.View
 interface PageEventSink {
   fun onProgressChanged(progress: Int)
   fun onPageStarted(url: String)
-  /** The main frame's new page (or the engine's error page) is drawn for the first time. */
+  /**
+   * The main frame's new page (or the engine's error page) is there to see: ready to be drawn in a
+   * display that holds the web view at a size of its own.
+   */
   fun onPageVisible(url: String)
   fun onPageFinished(url: String)
   fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean)

@@ -55,10 +55,11 @@ class PageWebViewClient(
     sink.onPageStarted(url.orEmpty())
   }
 
+  // Not the page's event yet: ready to be drawn is not seen while nothing shows the web view, which
+  // only its owner knows.
   override fun onPageCommitVisible(view: WebView?, url: String?) {
     navigationHasGesture = false
-    if (view != null) owner.onPageVisible(view)
-    sink.onPageVisible(url.orEmpty())
+    if (view != null) owner.onPageVisible(view, url.orEmpty())
   }
 
   override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {

@@ -18,8 +18,11 @@ interface WebViewOwner {
 
   fun onPageFinished(view: WebView, url: String) {}
 
-  /** [view] drew its new main-frame page for the first time. */
-  fun onPageVisible(view: WebView) {}
+  /**
+   * [view]'s new main-frame page [url] is ready to be drawn, whether or not anything shows [view]
+   * (the engine's commit-visible).
+   */
+  fun onPageVisible(view: WebView, url: String) {}
 
   /**
    * [view]'s main-frame load of [url] failed with one of WebViewClient's ERROR_ codes; [description]

@@ -30,6 +30,9 @@ internal class PageMemory(
   private var offeredAgain: Bundle? = null
   private var againFor: String? = null
 
+  /** What the first load took of the kept place, should that load be dropped. */
+  private var takenByFirstLoad: Bundle? = null
+
   /**
    * JS asks for [url]. On the page's first load, the kept place to restore instead, if one was
    * offered and [mayRestore]; the keeper lets go of it either way.
@@ -39,24 +42,28 @@ internal class PageMemory(
     startAddress = url
     timeline.startAddressRequested(url)
     val droppedFrom = againFor
-    if (droppedFrom != null) {
+    val kept = if (droppedFrom != null) {
       val again = offeredAgain
       offeredAgain = null
       againFor = null
-      return again.takeIf { mayRestore && !lostBeforeFirstLoad && url == droppedFrom }
+      again.takeIf { mayRestore && !lostBeforeFirstLoad && url == droppedFrom }
+    } else {
+      keeper.takeFor(host, url, mayRestore && !lostBeforeFirstLoad, context)
     }
-    return keeper.takeFor(host, url, mayRestore && !lostBeforeFirstLoad, context)
+    takenByFirstLoad = kept
+    return kept
   }
 
   /**
-   * The first load, made ahead of the screen from [url], is dropped: the screen's own first load
-   * comes next, and is offered what that one took of the kept place ([kept], or none).
+   * The first load, made ahead of the screen, is dropped: the screen's own first load comes next,
+   * and is offered what that one took of the kept place, for the same address.
    */
-  fun startAfresh(url: String, kept: Bundle?) {
+  fun startAfresh() {
+    againFor = startAddress
+    offeredAgain = takenByFirstLoad
     startAddress = null
     lastAddress = null
-    offeredAgain = kept
-    againFor = url
+    takenByFirstLoad = null
   }
 
   /** The app loads [url] itself (JS's loads among them). */

@@ -3,7 +3,6 @@ package expo.modules.embeddedwebview.host
 import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.WebViewOwner
 import expo.modules.embeddedwebview.engine.loadNewWindowAddress
-import expo.modules.embeddedwebview.startup.StartUpTimeline
 
 /**
  * What the engine tells the owner of a page's web view, handed to the parts of the host that act on
@@ -16,13 +15,14 @@ internal class PageReports(
   private val awaitingNetwork: PageAwaitingNetwork,
   private val lifecycle: WebViewLifecycle,
   private val restore: KeptPlaceRestore,
-  private val timeline: StartUpTimeline,
   private val newWindow: NewWindowCatcher,
   /** The host's one path for loads the app starts itself. */
   private val load: (url: String, tapped: Boolean) -> Unit,
   /** The host's step back, which the app takes itself. */
   private val stepBack: (WebView) -> Unit,
   private val rendererGone: (WebView, crashed: Boolean) -> Unit,
+  /** The live web view's new page is ready to be drawn, whether or not a display holds it. */
+  private val readyToDraw: (WebView, url: String) -> Unit,
 ) : WebViewOwner {
   override fun onRendererGone(view: WebView, crashed: Boolean) {
     if (isLive(view)) rendererGone(view, crashed)
@@ -42,10 +42,10 @@ internal class PageReports(
     lifecycle.onPageFinishedUnseen()
   }
 
-  override fun onPageVisible(view: WebView) {
+  override fun onPageVisible(view: WebView, url: String) {
     if (!isLive(view)) return
     restore.onPageVisible()
-    timeline.firstPageVisible()
+    readyToDraw(view, url)
   }
 
   override fun onPageLoadFailed(view: WebView, url: String, errorCode: Int, description: String, isGet: Boolean) {

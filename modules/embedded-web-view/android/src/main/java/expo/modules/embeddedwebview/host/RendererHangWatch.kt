@@ -82,4 +82,11 @@ class RendererHangWatch(
 
   /** Whether [view]'s renderer went because this watch ended it. */
   fun endedForHanging(view: WebView) = ended?.get() === view
+
+  /** Why [dead]'s renderer went, as the log says it. */
+  fun causeOfLoss(dead: WebView, crashed: Boolean) = when {
+    endedForHanging(dead) -> "The web view's renderer stopped answering and was ended"
+    crashed -> "The web view's renderer crashed"
+    else -> "The system stopped the web view's renderer"
+  }
 }

@@ -3,7 +3,6 @@ package expo.modules.embeddedwebview.host
 import android.app.Activity
 import android.content.Context
 import android.content.res.Configuration
-import android.os.Bundle
 import android.os.SystemClock
 import android.util.Log
 import android.view.ViewGroup
@@ -44,20 +43,24 @@ class WebViewHost(
   private var madeIn: WeakReference<Activity>? = null
   private val waiting = WaitingCalls()
   private val permissions = HeldPermissionRequests()
-  private val displays: DisplayRegistry = DisplayRegistry { surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view }
 
   /** The page's events, with its full-screen content kept for the displays. */
   private val fullScreen: FullScreenContent = FullScreenContent(sink) { displays.refresh() }
+  private val displays = PageDisplays({ surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view }) { url ->
+    timeline.firstPageVisible()
+    sink.onPageVisible(url)
+  }
   private val settings = RememberedSettings()
   private val lossGuard = RendererLossGuard(clock)
   private val page = PageMemory(this, savedPages, timeline)
   private val restore = KeptPlaceRestore(mainThread)
   private val awaitingNetwork = PageAwaitingNetwork(networkWatch, { webView?.context }) {
-    if (lifecycle.isInForeground) loadAgainIfOffline()
+    if (lifecycle.isInForeground) loads.againIfOffline()
   }
+  private val loads: AppLoads = AppLoads({ live }, page, awaitingNetwork, restore, timeline)
 
-  /** A page made ahead of the screen, and its held events, as the screen's calls meet them. */
-  private val screenCalls = ScreenCallsAhead()
+  /** A page made ahead of the screen, until the screen's calls have made it theirs or wanted another. */
+  private var ahead: PageAhead? = null
 
   private val live: HostLife.Live? get() = life as? HostLife.Live
   private val webView: WebView? get() = live?.webView
@@ -70,11 +73,11 @@ class WebViewHost(
     awaitingNetwork = awaitingNetwork,
     lifecycle = lifecycle,
     restore = restore,
-    timeline = timeline,
     newWindow = newWindow,
-    load = { url, tapped -> load(url, tapped) },
-    stepBack = ::stepBack,
+    load = { url, tapped -> loads.load(url, tapped) },
+    stepBack = loads::stepBack,
     rendererGone = ::onRendererGone,
+    readyToDraw = displays::onReadyToDraw,
   )
 
   init {
@@ -84,43 +87,17 @@ class WebViewHost(
     }
   }
 
-  fun setJavaScriptEnabled(enabled: Boolean, done: Completion) =
-    fromScreen(done, ScreenCall.JavaScript(enabled)) { settings.setJavaScriptEnabled(it, enabled) }
+  fun setJavaScriptEnabled(enabled: Boolean, done: Completion) = fromScreen(done, ScreenCall.JavaScript(enabled))
 
-  fun setBackgroundColor(argb: Int, done: Completion) =
-    fromScreen(done, ScreenCall.Background(argb)) { settings.setBackgroundColor(it, argb) }
+  fun setBackgroundColor(argb: Int, done: Completion) = fromScreen(done, ScreenCall.Background(argb))
 
-  fun loadUrl(url: String, headers: Map<String, String>, done: Completion) =
-    fromScreen(done, ScreenCall.Load(url, headers)) {
-      loadFromScreen(it, url, headers)
-      null
-    }
+  fun loadUrl(url: String, headers: Map<String, String>, done: Completion) = fromScreen(done, ScreenCall.Load(url, headers))
 
-  fun postUrl(url: String, body: ByteArray, done: Completion) = fromScreen(done, ScreenCall.Post) {
-    // A form sent first never restores a kept place, but it is where this page started.
-    page.keptPlaceFor(url, mayRestore = false, it.context)
-    load(url, tapped = false) { view -> view.postUrl(url, body) }
-  }
+  fun postUrl(url: String, body: ByteArray, done: Completion) = fromScreen(done, ScreenCall.Post) { loads.form(it, url, body) }
 
   fun canGoBack(done: Completion) = fromScreen(done, ScreenCall.History) { it.canGoBack() }
 
-  fun goBack(done: Completion) = fromScreen(done, ScreenCall.History) { stepBack(it) }
-
-  /**
-   * Made ahead of the screen: the settings the screen asks for before its first load (JavaScript
-   * on, a transparent background) and that load of [url], started now, as the screen's calls would.
-   * The page's events wait in [events] until the screen's first load. Nothing is done ahead when no
-   * web view could be made.
-   */
-  internal fun startAhead(url: String, events: PageEventsOnHold) = mainThread.post {
-    screenCalls.hold(events)
-    events.endFullScreen = { mainThread.post { live?.clients?.chrome?.exitFullScreen() } }
-    val current = live ?: return@post
-    val made = screenCalls.start(url)
-    settings.setJavaScriptEnabled(current.webView, true)
-    settings.setBackgroundColor(current.webView, AheadPage.kTransparent)
-    made.keptPlace = loadFromScreen(current.webView, url, emptyMap())
-  }
+  fun goBack(done: Completion) = fromScreen(done, ScreenCall.History) { loads.stepBack(it) }
 
   /** Ends full-screen content, as if the page itself had left full screen. */
   fun exitFullScreen(done: Completion) = withWebView(done) { live?.clients?.chrome?.exitFullScreen() }
@@ -135,12 +112,14 @@ class WebViewHost(
     if (life == HostLife.Released) return@post
     val ending = webView
     life = HostLife.Released
-    screenCalls.end()
+    ahead?.drop()
+    ahead = null
     lifecycle.remove(this)
     page.onReleased()
     fullScreen.forget()
     newWindow.close()
     awaitingNetwork.clear()
+    displays.stop()
     ending?.let {
       lifecycle.onWebViewReleased()
       destroy(it)
@@ -161,7 +140,7 @@ class WebViewHost(
         state.webView.onResume()
         hangWatch.onForeground()
         awaitingNetwork.watchAgain()
-        loadAgainIfOffline()
+        loads.againIfOffline()
       }
       else -> {}
     }
@@ -180,39 +159,37 @@ class WebViewHost(
   /** The live web view and the address its page started from, for the activity's saved state. */
   internal fun savedPage(): Pair<WebView, String>? = page.savedPage(webView)
 
-  // --- the screen's calls, and a page made ahead of them (main thread) --------------------------
+  /** [slot] shows this web view (or its full-screen content), the newest of its surface; see [DisplayRegistry]. */
+  internal fun attach(slot: WebViewDisplaySlot, moved: Boolean) = displays.attach(slot, moved)
 
-  private fun fromScreen(done: Completion, call: ScreenCall, operation: (WebView) -> Any?) = mainThread.post {
-    // Done ahead already, exactly so: it completes as that call, with no second request.
-    if (screenCalls.doneAhead(call) { made -> dropAhead(made, call) }) return@post done(Result.success(null))
-    run(done, operation)
-  }
+  internal fun detach(slot: WebViewDisplaySlot) = displays.detach(slot)
 
-  /** The screen's first load (or one made ahead for it): the kept place, or else the address. */
-  private fun loadFromScreen(view: WebView, url: String, headers: Map<String, String>): Bundle? {
-    val kept = page.keptPlaceFor(url, mayRestore = headers.isEmpty(), view.context)
-    val restored = kept != null && restore.restore(view, kept, url) { current -> load(current, tapped = false) { it.reload() } }
-    if (restored) timeline.keptPlaceRestored() else load(url, tapped = false) { it.loadUrl(url, headers) }
-    return kept
+  // --- the screen's calls, and the one seam of a page made ahead of them (main thread) ---------
+
+  /**
+   * Made ahead of the screen: what [made] lists is done now, through the paths of the screen's own
+   * calls, which then meet it before they run. Nothing is done ahead when no web view could be made.
+   */
+  internal fun startAhead(made: PageAhead) = mainThread.post {
+    val view = webView ?: return@post made.drop()
+    ahead = made
+    made.callsAhead.forEach { perform(view, it) }
   }
 
   /**
-   * The screen asked for something else than was done ahead ([asked]) before its first load: it
-   * gets what its calls make without a head start, a fresh web view with the component's defaults,
-   * what it confirmed so far, and the kept place still on offer to its first load.
+   * The page made ahead is dropped before the screen's first load: a fresh web view with the
+   * component's defaults and only [javaScript] and [background] of what was set (null: not set),
+   * its first load still to come and offered the kept place the dropped one took. What the page
+   * had open goes with it.
    */
-  private fun dropAhead(made: AheadPage, asked: ScreenCall) {
-    Log.i(TAG, "The screen asked for ${asked.description} before its first load: the page made ahead is dropped")
-    if (asked is ScreenCall.Load && asked.url != made.url) {
-      Log.w(TAG, "The screen's start address is not the manifest's: ${StartUpTimeline.kStaleProject}")
-    }
-    settings.startOver(made.confirmedJavaScript, made.confirmedBackground)
-    page.startAfresh(made.url, made.keptPlace)
+  internal fun startAfresh(javaScript: Boolean?, background: Int?) {
+    ahead = null
+    settings.startOver(javaScript, background)
+    page.startAfresh()
     restore.forget()
-    letPageGo()
     when (val state = life) {
       is HostLife.Live -> {
-        destroy(state.webView)
+        endWebView(state.webView)
         create(address = null)
       }
       is HostLife.AwaitingFront -> life = HostLife.AwaitingFront(reload = null)
@@ -220,41 +197,21 @@ class WebViewHost(
     }
   }
 
-  // --- loads the app starts itself (main thread) ----------------------------------------------
+  private fun fromScreen(done: Completion, call: ScreenCall, operation: (WebView) -> Any? = { perform(it, call) }) =
+    mainThread.post {
+      // Done ahead already, exactly so: it completes as that call, with no second request.
+      if (ahead?.meet(call) == true) return@post done(Result.success(null))
+      ahead = null
+      run(done, operation)
+    }
 
-  /**
-   * Every load the app starts itself goes through here, so that the page's client knows whether a
-   * tap started it ([tapped]): a redirect of it to another app opens that app only then.
-   */
-  private fun load(url: String, tapped: Boolean, retry: Boolean = false, send: (WebView) -> Unit = { it.loadUrl(url) }) {
-    val current = live ?: return
-    current.clients.page.onAppLoad(tapped)
-    page.onAppLoad(url)
-    // Anything but a retry of the waiting page is the patient's way elsewhere.
-    if (!retry) awaitingNetwork.clear()
-    send(current.webView)
+  /** What the screen's settings and loads do; a page made ahead is done through the same. */
+  private fun perform(view: WebView, call: ScreenCall): Any? = when (call) {
+    is ScreenCall.JavaScript -> settings.setJavaScriptEnabled(view, call.enabled)
+    is ScreenCall.Background -> settings.setBackgroundColor(view, call.argb)
+    is ScreenCall.Load -> loads.fromScreen(view, call.url, call.headers)
+    ScreenCall.Post, ScreenCall.History -> error("${call.description} carries its own operation")
   }
-
-  /** A step back the app takes itself: no tap of the page's is carried into that history load. */
-  private fun stepBack(view: WebView) {
-    live?.takeIf { it.webView === view }?.clients?.page?.onAppLoad(tapped = false)
-    view.goBack()
-  }
-
-  /**
-   * Loads the failed address again: loadUrl, not reload, which after a failed first page would
-   * reload the engine's error page itself.
-   */
-  private fun loadAgainIfOffline() {
-    val url = awaitingNetwork.retry() ?: return
-    Log.i(TAG, "Loading again a page that could not reach the network")
-    load(url, tapped = false, retry = true)
-  }
-
-  /** [slot] shows this web view (or its full-screen content), the newest of its surface; see [DisplayRegistry]. */
-  internal fun attach(slot: WebViewDisplaySlot, moved: Boolean) = displays.attach(slot, moved)
-
-  internal fun detach(slot: WebViewDisplaySlot) = displays.detach(slot)
 
   // --- the web view itself (main thread) ------------------------------------------------------
 
@@ -278,10 +235,11 @@ class WebViewHost(
       settings.applyTo(created, context)
       life = HostLife.Live(created, clients)
       madeIn = WeakReference(context)
+      displays.watch(created, context)
       lifecycle.onWebViewCreated(created)
       timeline.webViewMade()
       hangWatch.watch(created) { lifecycle.isInForeground }
-      address?.let { load(it, tapped = false) }
+      address?.let { loads.load(it, tapped = false) }
       displays.refresh()
     } catch (e: NoActivityException) {
       // Early in start-up, before the activity is there: calls wait, and the web view is made once
@@ -300,31 +258,31 @@ class WebViewHost(
 
   private fun onRendererGone(dead: WebView, crashed: Boolean) {
     val mayReload = lossGuard.recordLoss()
-    val cause = when {
-      hangWatch.endedForHanging(dead) -> "The web view's renderer stopped answering and was ended"
-      crashed -> "The web view's renderer crashed"
-      else -> "The system stopped the web view's renderer"
-    }
+    val cause = hangWatch.causeOfLoss(dead, crashed)
     Log.w(TAG, if (mayReload) "$cause; a new web view takes its place" else "$cause again within a minute; the new web view stays blank")
     // Not dead.url: a web view whose renderer is gone must not be used at all. The replacement
     // loads that address; it never restores a kept place.
     page.onRendererLost()
     val reload = if (mayReload) page.lastAddress else null
     life = HostLife.AwaitingFront(reload)
-    letPageGo()
-    destroy(dead)
+    endWebView(dead)
     displays.refresh()
     if (lifecycle.isInForeground) create(reload)
   }
 
-  /** What the page had open goes with its web view: its window, its wait, full screen, its requests. */
-  private fun letPageGo() {
+  /**
+   * A web view that goes while the page lives on (in a new one): what the page had open goes with
+   * it, its window, its wait, full screen and its requests, and Android asks that it leave the
+   * view tree before it is destroyed.
+   */
+  private fun endWebView(view: WebView) {
     newWindow.close()
     awaitingNetwork.clear()
     fullScreen.end()
     permissions.forgetAll().forEach(sink::onPermissionRequestCanceled)
+    displays.stop()
+    destroy(view)
   }
 
-  /** Android asks that a web view leave the view tree before it is destroyed. */
   private fun destroy(view: WebView) = view.also { (it.parent as? ViewGroup)?.removeView(it) }.destroy()
 }

@@ -5,7 +5,6 @@ import android.content.Context
 import android.os.SystemClock
 import android.util.Log
 import expo.modules.embeddedwebview.engine.PageEventSink
-import expo.modules.embeddedwebview.host.PageEventsOnHold
 import expo.modules.embeddedwebview.host.WebViewHost
 import java.lang.ref.WeakReference
 
@@ -16,7 +15,8 @@ private const val TAG = "EmbeddedWebView"
  * controller's is made in the activity in front and starts loading the start address the manifest
  * holds (or brings back the patient's kept place). The first controller takes it ([take]); its
  * page events wait until then. At most one is made, once per process, and only while no
- * controller exists; it goes with its activity. [start] on the main thread, [take] on JS's.
+ * controller exists; it goes with its activity, and a controller never takes it once that activity
+ * is finishing or gone. [start] on the main thread, [take] on JS's.
  */
 class PageHeadStart(
   /** The raw manifest value; null when there is none. */
@@ -59,7 +59,8 @@ class PageHeadStart(
       }
       val events = PageEventsOnHold()
       val host = makeHost(events, activity)
-      host.startAhead(address, events)
+      events.endFullScreen = { host.exitFullScreen {} }
+      host.startAhead(PageMadeAhead(address, host, events))
       made = Made(host, events, WeakReference(activity), clock())
     }
   }
@@ -68,6 +69,14 @@ class PageHeadStart(
   @Synchronized
   fun noActivityInFront() {
     if (made == null && !taken) whyNone = "no activity was in front when the web engine was up"
+  }
+
+  /** No page is made ahead in this process, for [why]; the screen makes its own. */
+  @Synchronized
+  fun turnOff(why: String) {
+    if (made != null || tried || taken) return
+    tried = true
+    whyNone = why
   }
 
   /**
@@ -84,6 +93,14 @@ class PageHeadStart(
       timeline.controllerMade(loadingMillis = null, whyNot = whyNone)
       return null
     }
+    // Its activity may be on its way out before the callbacks that say so have all run: its host
+    // is released with it, and the screen would get a page that is gone.
+    val activity = ahead.activity.get()
+    if (activity == null || activity.isFinishing || activity.isDestroyed) {
+      ahead.host.release()
+      timeline.controllerMade(loadingMillis = null, whyNot = kWentWithActivity)
+      return null
+    }
     ahead.events.handOver(sink)
     timeline.controllerMade(loadingMillis = clock() - ahead.at, whyNot = "")
     return ahead.host
@@ -94,10 +111,12 @@ class PageHeadStart(
   fun onActivityDestroyed(activity: Activity) {
     if (made?.activity?.get() !== activity) return
     made = null
-    whyNone = "the page made ahead went with its activity"
+    whyNone = kWentWithActivity
   }
 
   companion object {
     val shared: PageHeadStart by lazy { PageHeadStart() }
+
+    private const val kWentWithActivity = "the page made ahead went with its activity"
   }
 }

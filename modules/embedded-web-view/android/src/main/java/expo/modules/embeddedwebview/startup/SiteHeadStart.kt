@@ -33,6 +33,14 @@ class SiteHeadStart(
 ) {
   private var done = false
 
+  /** Nothing is done ahead, for [why]; the engine's start is not repeated for it. */
+  fun skip(why: String) {
+    if (done) return
+    done = true
+    timeline.preconnect(null, why)
+    timeline.rendererWarmUp(asked = false, why = why)
+  }
+
   /** [pageComesNext]: the page's web view is made right after this, and starts its own renderer. */
   fun onEngineStarted(context: Context, pageComesNext: Boolean = false) = warmUpSafely {
     if (done) return@warmUpSafely

@@ -31,9 +31,9 @@ class StartUpTimeline(
   fun rendererWarmUp(asked: Boolean, why: String = "not supported") =
     step("renderer warm-up ${if (asked) "asked" else why}", key = "warm-up")
 
-  fun preconnect(origin: String?) {
+  fun preconnect(origin: String?, why: String = "not supported") {
     preconnected = origin
-    step(origin?.let { "preconnect to $it asked" } ?: "preconnect not supported", key = "preconnect")
+    step(origin?.let { "preconnect to $it asked" } ?: "preconnect $why", key = "preconnect")
   }
 
   fun webViewMade() = step("the page's web view made${ahead()}", key = "web view")

@@ -66,6 +66,32 @@ open class RecordingWebView(context: Context, private val log: MutableList<Strin
     wholeSaves++
     return super.saveState(outState)
   }
+  // The engine's own view delegate sets the frame; the JVM's stand-in for it sets none, which would
+  // leave every web view at 0 × 0 whatever lays it out.
+  override fun setFrame(left: Int, top: Int, right: Int, bottom: Int): Boolean {
+    if (left == this.left && top == this.top && right == this.right && bottom == this.bottom) return false
+    this.left = left
+    this.top = top
+    this.right = right
+    this.bottom = bottom
+    return true
+  }
+  /** The background colour the app set, if it set one. */
+  var background: Int? = null
+  override fun setBackgroundColor(color: Int) {
+    background = color
+    super.setBackgroundColor(color)
+  }
+  /** Visual-state callbacks asked for and not answered yet; the engine answers with [drawReady]. */
+  val visualStateRequests = mutableListOf<Pair<Long, VisualStateCallback>>()
+  override fun postVisualStateCallback(requestId: Long, callback: VisualStateCallback) {
+    log += "visual state asked #$number"
+    visualStateRequests += requestId to callback
+  }
+  /** The renderer has what was asked for ready to be drawn. */
+  fun drawReady() {
+    visualStateRequests.toList().also { visualStateRequests.clear() }.forEach { (id, callback) -> callback.onComplete(id) }
+  }
   override fun pauseTimers() {
     log += "pauseTimers"
   }
@@ -113,3 +139,54 @@ class FakeCustomViewCallback(private val log: MutableList<String>) : WebChromeCl
 fun mainThread() = MainThread { Handler(Looper.getMainLooper()).post(it) }
 
 fun idleMainLooper() = shadowOf(Looper.getMainLooper()).idle()
+
+/** The main looper's clock moves on by [millis], running what comes due on the way, frames included. */
+fun idleMainLooperFor(millis: Long) = shadowOf(Looper.getMainLooper()).idleFor(java.time.Duration.ofMillis(millis))
+
+/**
+ * The main queue as a held splash screen keeps it: every draw of the window is cancelled, and each
+ * cancelled traversal asks for the next one at once, so a sync barrier stands at the head of the
+ * queue from frame to frame. Plain messages still run, one batch a frame; idle handlers never do.
+ */
+class HeldSplashScreen(private val frameMillis: Long = 16) {
+  private val queue = Looper.getMainLooper().queue
+  private val handler = Handler(Looper.getMainLooper())
+  private var barrier: Int? = null
+  var frames = 0
+    private set
+  val isHeld get() = barrier != null
+
+  fun hold() {
+    barrier = postBarrier()
+    nextFrame()
+  }
+
+  fun release() {
+    barrier?.let(::removeBarrier)
+    barrier = null
+  }
+
+  private fun nextFrame() {
+    val frame = android.os.Message.obtain(handler) {
+      val current = barrier ?: return@obtain
+      removeBarrier(current)
+      frames++
+      barrier = postBarrier()
+      nextFrame()
+    }
+    frame.isAsynchronous = true
+    handler.sendMessageDelayed(frame, frameMillis)
+  }
+
+  private fun postBarrier(): Int = android.os.MessageQueue::class.java.getDeclaredMethod("postSyncBarrier").let {
+    it.isAccessible = true
+    it.invoke(queue) as Int
+  }
+
+  private fun removeBarrier(token: Int) {
+    android.os.MessageQueue::class.java.getDeclaredMethod("removeSyncBarrier", Int::class.javaPrimitiveType).let {
+      it.isAccessible = true
+      it.invoke(queue, token)
+    }
+  }
+}

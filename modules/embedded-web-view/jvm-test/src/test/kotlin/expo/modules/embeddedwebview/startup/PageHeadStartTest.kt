@@ -1,21 +1,32 @@
 package expo.modules.embeddedwebview.startup
 
 import android.app.Activity
+import android.content.Intent
 import android.graphics.Color
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
 import android.view.View
+import android.view.ViewGroup
 import android.webkit.WebView
+import android.widget.FrameLayout
 import expo.modules.embeddedwebview.engine.PageChromeClient
 import expo.modules.embeddedwebview.host.Answers
 import expo.modules.embeddedwebview.host.FakeCustomViewCallback
 import expo.modules.embeddedwebview.host.FakePermissionRequest
 import expo.modules.embeddedwebview.host.FakeRenderProcessGoneDetail
+import expo.modules.embeddedwebview.host.HeldSplashScreen
 import expo.modules.embeddedwebview.host.RecordedEvents
 import expo.modules.embeddedwebview.host.RecordingWebView
+import expo.modules.embeddedwebview.host.WebViewDisplaySlot
 import expo.modules.embeddedwebview.host.WebViewHost
 import expo.modules.embeddedwebview.host.WebViewLifecycle
 import expo.modules.embeddedwebview.host.idleMainLooper
+import expo.modules.embeddedwebview.host.idleMainLooperFor
 import expo.modules.embeddedwebview.host.mainThread
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNotSame
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertSame
 import org.junit.Assert.assertTrue
@@ -31,6 +42,9 @@ import org.robolectric.shadows.ShadowLog
 
 private const val START = "https://clinic.example"
 
+/** A frame at 60 Hz, as the tests count them. */
+private const val FRAME = 16L
+
 /** From the first activity to the page the screen takes: what starts when, and what the screen finds. */
 @RunWith(RobolectricTestRunner::class)
 @Config(sdk = [36], manifest = Config.NONE)
@@ -38,33 +52,55 @@ class PageHeadStartTest {
   private val log = mutableListOf<String>()
   private val webViews = mutableListOf<RecordingWebView>()
   private val lifecycle = WebViewLifecycle { log += "cookies flushed" }
-  private val timeline = StartUpTimeline { 40 }
-  private val idle = mutableListOf<() -> Unit>()
+  private var timeline = StartUpTimeline { 40 }
   private var engineDone: ((Long?) -> Unit)? = null
   private var now = 1_000L
+
+  /** What the engine is asked toward the site before any page, and whether it has the features. */
+  private val engineAsked = mutableListOf<String>()
+  private var engineFeatures = false
+  private var madeAhead = 0
   private lateinit var screen: ActivityController<Activity>
   private lateinit var pageHeadStart: PageHeadStart
   private lateinit var sequence: StartUpSequence
 
   @Before
-  fun setUp() {
+  fun setUp() = setUp(launchIntent = null)
+
+  private fun setUp(launchIntent: Intent?) {
     ShadowLog.clear()
-    screen = Robolectric.buildActivity(Activity::class.java)
+    timeline = StartUpTimeline { 40 }
+    screen = Robolectric.buildActivity(Activity::class.java, launchIntent)
     pageHeadStart = PageHeadStart(
       startAddress = { START },
       makeHost = { events, activity ->
-        WebViewHost(events, { activity }, lifecycle, mainThread(), { context ->
-          log += "web view #${webViews.size + 1}"
-          RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
-        }, timeline = timeline)
+        madeAhead++
+        WebViewHost(events, { activity }, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
       },
       clock = { now },
       timeline = timeline,
     )
+    val siteHeadStart = SiteHeadStart(
+      startAddress = { START },
+      isSupported = { engineFeatures },
+      engine = {
+        object : EngineHeadStart {
+          override fun warmUpRenderer() {
+            engineAsked += "warm up"
+          }
+
+          override fun preconnect(origin: String) {
+            engineAsked += "preconnect $origin"
+          }
+        }
+      },
+      anyWebViewMade = { lifecycle.anyWebViewMade },
+      timeline = timeline,
+    )
+    // The main thread's scheduling is the real one: only the engine itself is a stand-in.
     sequence = StartUpSequence(
       pageHeadStart = pageHeadStart,
-      siteHeadStart = SiteHeadStart(startAddress = { START }, isSupported = { false }, timeline = timeline),
-      whenIdle = { idle += it },
+      siteHeadStart = siteHeadStart,
       timeline = timeline,
       engineStartUp = { onStarted ->
         WebEngineStartUp(isSupported = { true }, startUp = { _, done ->
@@ -75,7 +111,12 @@ class PageHeadStartTest {
     )
   }
 
-  /** The activity is made, started and resumed, as Android does at launch. */
+  private fun recordingWebView(context: android.content.Context): WebView {
+    log += "web view #${webViews.size + 1}"
+    return RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
+  }
+
+  /** The activity is made, started, resumed and shown, as Android does at launch. */
   private fun launch(): Activity {
     val activity = screen.create().get()
     sequence.onActivityCreated(activity, null)
@@ -84,12 +125,13 @@ class PageHeadStartTest {
     lifecycle.onActivityStarted(activity)
     screen.resume()
     sequence.onActivityResumed(activity)
+    screen.visible()
     return activity
   }
 
-  /** The main thread is idle, and the engine's start-up completes. */
+  /** A few frames go by, and the engine's start-up completes. */
   private fun engineUp() {
-    idle.toList().also { idle.clear() }.forEach { it() }
+    idleMainLooperFor(3 * FRAME)
     engineDone!!(25L)
     idleMainLooper()
   }
@@ -107,31 +149,28 @@ class PageHeadStartTest {
     return answers
   }
 
-  /** A controller is made, as the glue makes it. */
-  private fun controller(events: RecordedEvents = RecordedEvents()): WebViewHost =
-    pageHeadStart.take(events) ?: WebViewHost(events, { screen.get() }, lifecycle, mainThread(), { context ->
-      log += "web view #${webViews.size + 1}"
-      RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
-    }, timeline = timeline)
+  /** A controller is made, as the glue makes it, in [activity]. */
+  private fun controller(events: RecordedEvents = RecordedEvents(), activity: () -> Activity? = { screen.get() }): WebViewHost =
+    pageHeadStart.take(events) ?: WebViewHost(events, activity, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
 
   private fun liveWebViews() = webViews.filter { !shadowOf(it).wasDestroyCalled() }
 
   private fun timelineLines() = ShadowLog.getLogsForTag("EmbeddedWebViewStartUp").map { it.msg.substringAfter(": ") }
 
   @Test
-  fun `nothing starts before an activity has resumed and the main thread is idle, then the page is made and loads`() {
-    assertTrue("a process without a screen starts nothing", log.isEmpty() && idle.isEmpty())
+  fun `nothing starts before an activity has resumed, nor inside its callbacks, and the engine starts right after the next frame`() {
+    assertTrue("a process without a screen starts nothing", log.isEmpty())
     val activity = screen.create().get()
     sequence.onActivityCreated(activity, null)
     screen.start()
     sequence.onActivityStarted(activity)
-    assertTrue(idle.isEmpty())
+    idleMainLooperFor(5 * FRAME)
+    assertEquals(emptyList<String>(), log)
     screen.resume()
     sequence.onActivityResumed(activity)
-    idleMainLooper()
-    assertEquals("not from inside the activity's callbacks", emptyList<String>(), log)
+    assertEquals("not from inside the callback", emptyList<String>(), log)
 
-    idle.removeAt(0)()
+    idleMainLooperFor(2 * FRAME)
     assertEquals(listOf("engine start-up"), log)
     engineDone!!(25L)
     idleMainLooper()
@@ -140,9 +179,33 @@ class PageHeadStartTest {
     assertSame(activity, page.context)
     assertEquals(listOf(START), page.loads)
     assertTrue(page.settings.javaScriptEnabled)
-    assertEquals(Color.TRANSPARENT, shadowOf(page).backgroundColor)
+    assertEquals(Color.TRANSPARENT, page.background)
     sequence.onActivityResumed(activity)
-    assertTrue("once a process", idle.isEmpty())
+    idleMainLooperFor(5 * FRAME)
+    assertEquals("once a process", 1, log.count { it == "engine start-up" })
+  }
+
+  @Test
+  fun `with the splash screen held, the engine starts within a few frames, and the page is made ahead and requested before it goes`() {
+    val splash = HeldSplashScreen(FRAME).apply { hold() }
+    var queueWasIdle = false
+    Looper.myQueue().addIdleHandler {
+      queueWasIdle = true
+      false
+    }
+    launch()
+    idleMainLooperFor(4 * FRAME)
+    assertEquals(listOf("engine start-up"), log)
+
+    engineDone!!(25L)
+    idleMainLooperFor(3 * FRAME)
+    assertEquals(listOf(START), webViews.single().loads)
+    assertTrue(
+      timelineLines().contains("start address requested ahead of the screen (https://clinic.example)"),
+    )
+    assertTrue(splash.isHeld && splash.frames >= 7)
+    assertFalse("the held splash never lets the queue be idle: nothing may wait for that", queueWasIdle)
+    splash.release()
   }
 
   @Test
@@ -155,12 +218,15 @@ class PageHeadStartTest {
     assertEquals(listOf(null, null, null), answers.values)
     assertEquals(listOf(START), webViews.single().loads)
 
-    // From then on the screen's calls go to that web view, and its events to the screen.
+    // From then on the screen's calls go to that web view, and its events to the screen: full
+    // screen among them, now that there is a screen to show it.
     shadowOf(webViews.single()).pushEntryToHistory("$START/booking")
     val more = screenCalls(host) { canGoBack(it.next()) }
     assertEquals(listOf(false), more.values)
-    shadowOf(webViews.single()).webViewClient.onPageCommitVisible(webViews.single(), "$START/")
-    assertEquals(listOf("page visible $START/"), events.lines)
+    shadowOf(webViews.single()).webViewClient.onPageStarted(webViews.single(), "$START/", null)
+    shadowOf(webViews.single()).webChromeClient.onShowCustomView(View(webViews.single().context), FakeCustomViewCallback(log))
+    assertEquals(listOf("page started $START/", "show custom view"), events.lines)
+    assertFalse(log.contains("custom view hidden by the app"))
 
     assertEquals(
       listOf(
@@ -172,7 +238,6 @@ class PageHeadStartTest {
         "the page's web view made ahead of the screen",
         "start address requested ahead of the screen (https://clinic.example)",
         "the screen's controller made; it took the page made ahead, loading for 180 ms",
-        "first page visible",
       ),
       timelineLines(),
     )
@@ -226,15 +291,55 @@ class PageHeadStartTest {
       webViews.clear()
       setUp()
       launchedWithPageAhead()
-      val answers = screenCalls(controller(), calls = case.calls)
+      val events = RecordedEvents()
+      val answers = screenCalls(controller(events), calls = case.calls)
       assertTrue(case.name, answers.results.all { it.isSuccess })
       val page = liveWebViews().single()
       assertEquals(case.name, 2, webViews.size)
       assertEquals(case.name, case.loads, page.loads)
       assertEquals(case.name, case.javaScript, page.settings.javaScriptEnabled)
-      case.background?.let { assertEquals(case.name, it, shadowOf(page).backgroundColor) }
+      assertEquals(case.name, case.background, page.background)
       assertTrue(case.name, page.settings.domStorageEnabled)
+      // The fresh web view's events reach the screen.
+      shadowOf(page).webViewClient.onPageStarted(page, case.loads.single().removePrefix("POST "), null)
+      assertEquals(case.name, listOf("page started ${case.loads.single().removePrefix("POST ")}"), events.lines)
     }
+  }
+
+  @Test
+  fun `a dropped page goes whole, what it said unheard, its requests unanswered, its window closed`() {
+    launchedWithPageAhead()
+    val ahead = webViews.single()
+    val client = shadowOf(ahead).webViewClient
+    val chrome = shadowOf(ahead).webChromeClient as PageChromeClient
+    client.onPageStarted(ahead, "$START/", null)
+    client.onPageCommitVisible(ahead, "$START/")
+    client.onPageFinished(ahead, "$START/")
+    chrome.onPermissionRequest(FakePermissionRequest(log, "camera"))
+    val microphone = FakePermissionRequest(log, "microphone")
+    chrome.onPermissionRequest(microphone)
+    chrome.onPermissionRequestCanceled(microphone)
+    val transport = ahead.WebViewTransport()
+    val delivered = Message.obtain(Handler(Looper.getMainLooper()) { true }, 0, transport)
+    assertTrue(chrome.onCreateWindow(ahead, false, true, delivered))
+    idleMainLooper()
+    val window = transport.webView!!
+
+    val events = RecordedEvents()
+    val host = controller(events)
+    screenCalls(host) {
+      setJavaScriptEnabled(true, it.next())
+      setBackgroundColor(Color.RED, it.next())
+      loadUrl(START, emptyMap(), it.next())
+    }
+    val fresh = liveWebViews().single()
+    assertNotSame(ahead, fresh)
+    assertTrue(shadowOf(window).wasDestroyCalled())
+    shadowOf(fresh).webViewClient.onPageStarted(fresh, "$START/", null)
+    assertEquals(listOf("page started $START/"), events.lines)
+    assertEquals(emptyList<String>(), log.filter { it.startsWith("camera") || it.startsWith("microphone") })
+    screenCalls(host) { grantPermissionRequest(1, listOf("android.webkit.resource.VIDEO_CAPTURE"), it.next()) }
+    assertEquals("a request of the page that went is no one's to answer", emptyList<String>(), log.filter { it.startsWith("camera") })
   }
 
   @Test
@@ -269,6 +374,66 @@ class PageHeadStartTest {
   }
 
   @Test
+  fun `the page made ahead is laid out at the screen's size, and at its display's once one holds it`() {
+    val activity = launchedWithPageAhead()
+    idleMainLooperFor(2 * FRAME)
+    val content = activity.findViewById<ViewGroup>(android.R.id.content)
+    val page = webViews.single()
+    assertTrue(content.width > 0 && content.height > 0)
+    assertEquals(content.width to content.height, page.width to page.height)
+    assertNull("no display holds it yet", page.parent)
+
+    val frame = FrameLayout(activity).also { content.addView(it, FrameLayout.LayoutParams(200, 300)) }
+    val host = controller()
+    screenCalls(host)
+    WebViewDisplaySlot(frame).apply {
+      setHost(host)
+      applyProps()
+    }
+    idleMainLooperFor(2 * FRAME)
+    assertEquals(200 to 300, page.width to page.height)
+  }
+
+  @Test
+  fun `the splash's page is the one a display holds at a size, ready to draw there, not when loaded unseen`() {
+    val activity = launchedWithPageAhead()
+    val page = webViews.single()
+    shadowOf(page).webViewClient.onPageCommitVisible(page, "$START/")
+    val events = RecordedEvents()
+    val host = controller(events)
+    screenCalls(host)
+    assertEquals("ready to draw while no display holds it is not seen", emptyList<String>(), events.lines)
+    assertFalse(timelineLines().contains("first page visible"))
+
+    val content = activity.findViewById<ViewGroup>(android.R.id.content)
+    val empty = FrameLayout(activity).also { content.addView(it, FrameLayout.LayoutParams(0, 0)) }
+    val display = WebViewDisplaySlot(empty).apply {
+      setHost(host)
+      applyProps()
+    }
+    idleMainLooperFor(2 * FRAME)
+    assertTrue("a display of no size shows nothing", page.visualStateRequests.isEmpty())
+
+    display.dispose()
+    val frame = FrameLayout(activity).also { content.addView(it, FrameLayout.LayoutParams(200, 300)) }
+    WebViewDisplaySlot(frame).apply {
+      setHost(host)
+      applyProps()
+    }
+    idleMainLooperFor(2 * FRAME)
+    assertEquals(1, page.visualStateRequests.size)
+    assertEquals(emptyList<String>(), events.lines)
+    page.drawReady()
+    assertEquals(listOf("page visible $START/"), events.lines)
+    assertEquals("first page visible", timelineLines().last())
+
+    // A page loaded while it is held is there to see as soon as it is ready to draw.
+    shadowOf(page).webViewClient.onPageCommitVisible(page, "$START/team")
+    assertEquals(listOf("page visible $START/", "page visible $START/team"), events.lines)
+    assertEquals(0, page.visualStateRequests.size)
+  }
+
+  @Test
   fun `a renderer lost before the screen takes the page is replaced, and the screen's calls still find it`() {
     launchedWithPageAhead()
     shadowOf(webViews.single()).webViewClient.onRenderProcessGone(webViews.single(), FakeRenderProcessGoneDetail(true))
@@ -299,6 +464,47 @@ class PageHeadStartTest {
     assertTrue(timelineLines().last().endsWith("it makes its own web view: the page made ahead went with its activity"))
   }
 
+  private class Ending(val name: String, val end: (ActivityController<Activity>, PageHeadStartTest) -> Unit)
+
+  @Test
+  fun `the screen never takes a page whose activity is finishing or gone, whichever of the callbacks has run`() {
+    val cases = listOf(
+      Ending("finishing, no callback yet") { screen, _ -> screen.get().finish() },
+      Ending("destroyed, the host's release queued first") { screen, test ->
+        screen.pause().stop().destroy()
+        test.lifecycle.onActivityDestroyed(screen.get())
+      },
+      Ending("destroyed, no callback yet") { screen, _ -> screen.pause().stop().destroy() },
+    )
+    for (case in cases) {
+      log.clear()
+      webViews.clear()
+      setUp()
+      launchedWithPageAhead()
+      case.end(screen, this)
+      val next = Robolectric.buildActivity(Activity::class.java).setup().get()
+      val answers = screenCalls(controller(activity = { next }))
+      assertTrue(case.name, answers.results.all { it.isSuccess })
+      assertSame(case.name, next, liveWebViews().single().context)
+      assertEquals(case.name, listOf(START), liveWebViews().single().loads)
+      idleMainLooper()
+      assertTrue(case.name, shadowOf(webViews.first()).wasDestroyCalled())
+    }
+  }
+
+  @Test
+  fun `the end of another activity leaves the page made ahead alone`() {
+    launchedWithPageAhead()
+    val other = Robolectric.buildActivity(Activity::class.java).setup()
+    other.pause().stop().destroy()
+    sequence.onActivityDestroyed(other.get())
+    lifecycle.onActivityDestroyed(other.get())
+    idleMainLooper()
+    screenCalls(controller())
+    assertEquals(listOf(START), webViews.single().loads)
+    assertFalse(shadowOf(webViews.single()).wasDestroyCalled())
+  }
+
   @Test
   fun `a screen made before the engine was up makes its own web view, and none is made ahead after it`() {
     launch()
@@ -312,37 +518,147 @@ class PageHeadStartTest {
   }
 
   @Test
-  fun `no page is made ahead while the app is away, or from a manifest without a valid start address`() {
+  fun `with no web view to be had, the page made ahead is nothing, and the screen's calls say why`() {
+    pageHeadStart = PageHeadStart(
+      startAddress = { START },
+      makeHost = { events, activity ->
+        WebViewHost(events, { activity }, lifecycle, mainThread(), { throw UnsatisfiedLinkError("the web view is being updated") }, timeline = timeline)
+      },
+      clock = { now },
+      timeline = timeline,
+    )
+    val events = RecordedEvents()
+    sequence = StartUpSequence(pageHeadStart, SiteHeadStart(startAddress = { START }, isSupported = { false }, timeline = timeline), timeline) { onStarted ->
+      WebEngineStartUp(isSupported = { true }, startUp = { _, done -> engineDone = done }, mainThread = mainThread(), onStarted = onStarted, timeline = timeline)
+    }
+    launchedWithPageAhead()
+    val answers = screenCalls(controller(events))
+    assertEquals(listOf("ERR_WEB_VIEW_UNAVAILABLE", "ERR_WEB_VIEW_UNAVAILABLE", "ERR_WEB_VIEW_UNAVAILABLE"), answers.codes)
+    assertEquals(emptyList<String>(), events.lines)
+  }
+
+  @Test
+  fun `the connection and a renderer are asked for only with the app in front, and no renderer when the page comes next`() {
+    engineFeatures = true
+    launchedWithPageAhead()
+    assertEquals(listOf("preconnect $START"), engineAsked)
+    assertTrue(timelineLines().contains("renderer warm-up skipped: the page's web view is made now"))
+
+    log.clear()
+    webViews.clear()
+    engineAsked.clear()
+    setUp()
     val activity = launch()
     sequence.onActivityStopped(activity)
     engineUp()
+    assertEquals("the app went before the engine was up", emptyList<String>(), engineAsked)
     assertEquals(emptyList<WebView>(), webViews)
+    assertTrue(timelineLines().containsAll(listOf("preconnect skipped: the app is not in front", "renderer warm-up skipped: the app is not in front")))
     assertNull(pageHeadStart.take(RecordedEvents()))
+    assertTrue(timelineLines().last().endsWith("it makes its own web view: no activity was in front when the web engine was up"))
+  }
 
-    for (value in listOf(null, "https://clinic.example/booking", "http://clinic.example")) {
-      val head = PageHeadStart(startAddress = { value }, makeHost = { _, _ -> error("no page may be made") }, timeline = timeline)
+  @Test
+  fun `only a valid start address makes a page ahead`() {
+    val activity = launch()
+    for (value in listOf(
+      null,
+      "",
+      "https://clinic.example/booking",
+      "http://clinic.example",
+      "https://patient@clinic.example",
+      "https://clinic.example/#top",
+      "https://clinic.example/?from=app",
+      "https://",
+    )) {
+      var made = 0
+      val head = PageHeadStart(startAddress = { value }, makeHost = { events, madeIn ->
+        made++
+        WebViewHost(events, { madeIn }, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
+      }, timeline = timeline)
       head.start(activity)
-      assertNull(head.take(RecordedEvents()))
+      idleMainLooper()
+      assertEquals(value, 0, made)
+      assertNull(value, head.take(RecordedEvents()))
     }
+    var made = 0
+    val head = PageHeadStart(startAddress = { "$START/" }, makeHost = { events, madeIn ->
+      made++
+      WebViewHost(events, { madeIn }, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
+    }, timeline = timeline)
+    head.start(activity)
+    idleMainLooper()
+    assertEquals("a root with its slash is valid", 1, made)
+  }
+
+  @Test
+  fun `a launch with the head start turned off makes no page ahead and says so, and without the extra, the page is made`() {
+    for (extra in listOf(true, false)) {
+      log.clear()
+      webViews.clear()
+      setUp(Intent().putExtra(kNoHeadStartExtra, extra))
+      launchedWithPageAhead()
+      val events = RecordedEvents()
+      screenCalls(controller(events))
+      assertEquals("$extra", if (extra) 0 else 1, madeAhead)
+      assertEquals("$extra", listOf(START), webViews.single().loads)
+      val last = timelineLines().first { it.startsWith("the screen's controller made") }
+      assertEquals(
+        "$extra",
+        if (extra) {
+          "the screen's controller made; it makes its own web view: the head start was turned off at launch ($kNoHeadStartExtra)"
+        } else {
+          "the screen's controller made; it took the page made ahead, loading for 0 ms"
+        },
+        last,
+      )
+    }
+    madeAhead = 0
+    log.clear()
+    webViews.clear()
+    // Only the first activity's launch is read.
+    setUp(null)
+    val first = launch()
+    sequence.onActivityCreated(Robolectric.buildActivity(Activity::class.java, Intent().putExtra(kNoHeadStartExtra, true)).get(), null)
+    engineUp()
+    assertSame(first, webViews.single().context)
+  }
+
+  @Test
+  fun `launch extras that cannot be read leave the head start on`() {
+    val damaged = object : Intent() {
+      override fun getBooleanExtra(name: String?, defaultValue: Boolean): Boolean = throw android.os.BadParcelableException("damaged")
+    }
+    setUp(damaged)
+    launchedWithPageAhead()
+    assertEquals(1, madeAhead)
   }
 
   @Test
   fun `the engine's start-up mode is chosen once, only where the engine lets the app, and a refusal is only logged`() {
     val applied = mutableListOf<String>()
-    val config = EngineProcessConfig(mayChooseStartUpMode = { true }, startUpInShortBlocks = { applied += "short blocks" })
+    val config = EngineProcessConfig(startUpInShortBlocks = { applied += "short blocks" })
     val context = screen.get()
     config.applyOnce(context)
     config.applyOnce(context)
     assertEquals(listOf("short blocks"), applied)
 
-    EngineProcessConfig(mayChooseStartUpMode = { false }, startUpInShortBlocks = { applied += "not here" }).applyOnce(context)
-    assertEquals(listOf("short blocks"), applied)
-
+    for ((failure, logged) in listOf(
+      UnsupportedOperationException("not supported") to "I: This web view starts its own way: it lets the app choose no start-up mode",
+      IllegalStateException("WebView already loaded") to "W: The web engine's start-up mode could not be chosen; it starts its own way",
+    )) {
+      ShadowLog.clear()
+      EngineProcessConfig(startUpInShortBlocks = { throw failure }).applyOnce(context)
+      assertEquals(
+        listOf(logged),
+        ShadowLog.getLogsForTag("EmbeddedWebView").map { "${if (it.type == android.util.Log.INFO) "I" else "W"}: ${it.msg}" },
+      )
+    }
+    // The real one, on a device whose web view lets the app choose nothing: asked once, refused quietly.
     ShadowLog.clear()
-    EngineProcessConfig(mayChooseStartUpMode = { true }, startUpInShortBlocks = { throw IllegalStateException("WebView already loaded") })
-      .applyOnce(context)
+    EngineProcessConfig().applyOnce(context)
     assertEquals(
-      listOf("The web engine's start-up mode could not be chosen; it starts its own way"),
+      listOf("This web view starts its own way: it lets the app choose no start-up mode"),
       ShadowLog.getLogsForTag("EmbeddedWebView").map { it.msg },
     )
   }

@@ -1,13 +1,16 @@
 package expo.modules.embeddedwebview.startup
 
 import android.app.Activity
+import android.widget.FrameLayout
 import androidx.webkit.WebViewFeature
 import expo.modules.embeddedwebview.host.Answers
 import expo.modules.embeddedwebview.host.RecordedEvents
 import expo.modules.embeddedwebview.host.RecordingWebView
+import expo.modules.embeddedwebview.host.WebViewDisplaySlot
 import expo.modules.embeddedwebview.host.WebViewHost
 import expo.modules.embeddedwebview.host.WebViewLifecycle
 import expo.modules.embeddedwebview.host.idleMainLooper
+import expo.modules.embeddedwebview.host.idleMainLooperFor
 import expo.modules.embeddedwebview.host.mainThread
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertTrue
@@ -96,6 +99,12 @@ class SiteHeadStartTest {
     }, timeline = timeline)
     host.loadUrl("$ORIGIN/", emptyMap(), Answers().next())
     idleMainLooper()
+    val frame = FrameLayout(activity).also { activity.setContentView(it) }
+    WebViewDisplaySlot(frame).apply {
+      setHost(host)
+      applyProps()
+    }
+    idleMainLooperFor(50)
     val client = shadowOf(webViews.single()).webViewClient
     client.onPageCommitVisible(webViews.single(), "$ORIGIN/")
     client.onPageCommitVisible(webViews.single(), "$ORIGIN/")

@@ -1,4 +1,4 @@
-package expo.modules.embeddedwebview.host
+package expo.modules.embeddedwebview.startup
 
 import android.view.View
 import expo.modules.embeddedwebview.engine.PageEventSink
@@ -6,10 +6,12 @@ import expo.modules.embeddedwebview.engine.PageEventSink
 /**
  * The events of a page made ahead of the screen, held until the screen is ready for them: handed
  * over to the screen's sink when its controller takes the page, and passed on, in order, once the
- * screen's first load comes (by then JS has its listeners and its permission handler, so a request
- * the page made meanwhile is neither denied for want of a handler nor lost). Progress is not held:
- * only the latest would matter. Content that asks for full screen before then has no page to show
- * on and is ended through [endFullScreen]. Events come on the main thread; [handOver] on any.
+ * screen's first load comes ([open]; by then JS has its listeners and its permission handler, so a
+ * request the page made meanwhile is neither denied for want of a handler nor lost). A page that is
+ * dropped instead takes what it held with it ([drop]): the screen hears only the fresh web view's
+ * events. Progress is not held: only the latest would matter. Content that asks for full screen
+ * while the events are held has no page to show on and is ended through [endFullScreen]. Events
+ * come on the main thread; [handOver] on any.
  */
 class PageEventsOnHold : PageEventSink {
   private var target: PageEventSink? = null
@@ -17,7 +19,7 @@ class PageEventsOnHold : PageEventSink {
   private val held = ArrayList<(PageEventSink) -> Unit>()
   private var fullScreenEnded = false
 
-  /** Ends full-screen content the page asks for while it is held (the host sets it). */
+  /** Ends full-screen content the page asks for while its events are held. */
   var endFullScreen: () -> Unit = {}
 
   @Synchronized
@@ -34,6 +36,14 @@ class PageEventsOnHold : PageEventSink {
       sink to held.toList().also { held.clear() }
     }
     now.forEach { it(sink) }
+  }
+
+  /** The page made ahead is gone: what it held goes with it, and the events that follow pass at once. */
+  @Synchronized
+  fun drop() {
+    held.clear()
+    fullScreenEnded = false
+    open = true
   }
 
   private fun pass(event: (PageEventSink) -> Unit) {
