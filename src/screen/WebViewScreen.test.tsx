@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { AppState, BackHandler, DeviceEventEmitter, Dimensions } from 'react-native';
+import { AppState, BackHandler, DeviceEventEmitter, Dimensions, NativeModules } from 'react-native';
 
 import {
   engine,
@@ -8,6 +8,8 @@ import {
   resetStandIn,
   WebViewController as StandInController,
 } from '../../modules/embedded-web-view/mocks/EmbeddedWebView';
+// The navigation bar's native module as its package holds it (its stand-in's functions are mocks).
+import ExpoNavigationBar from '../../node_modules/expo-navigation-bar/build/ExpoNavigationBar';
 import { MyApp } from '../app/MyApp';
 import { kStartAddress } from '../app/constants';
 
@@ -231,6 +233,91 @@ describe('full-screen content', () => {
     expect(methods).not.toContain('canGoBack');
     expect(controller!.currentUrl).toBe(`${kStartAddress}/video`);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('the system bars in full screen', () => {
+  const statusBar = () =>
+    NativeModules.StatusBarManager as { setHidden: jest.Mock; setStyle: jest.Mock };
+  /** What the app asked of the bars, in order, after the start. */
+  const barCalls = () => [
+    ...statusBar().setHidden.mock.calls.map((call) => `status bar ${call[0] ? 'hidden' : 'shown'}`),
+    ...statusBar().setStyle.mock.calls.map((call) => `status bar ${String(call[0])}`),
+    ...jest
+      .mocked(ExpoNavigationBar.setHidden)
+      .mock.calls.map((call) => `navigation bar ${call[0] ? 'hidden' : 'shown'}`),
+    ...jest
+      .mocked(ExpoNavigationBar.setStyle)
+      .mock.calls.map((call) => `navigation bar ${String(call[0])}`),
+  ];
+  const clearBarCalls = () => {
+    statusBar().setHidden.mockClear();
+    statusBar().setStyle.mockClear();
+    jest.mocked(ExpoNavigationBar.setHidden).mockClear();
+    jest.mocked(ExpoNavigationBar.setStyle).mockClear();
+  };
+  /** The bars are set after the frame's commit, as React Native batches them. */
+  const barsSettle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
+
+  const kWaysOut: [string, (controller: StandInController) => Promise<unknown>][] = [
+    ['the page leaves full screen', (controller) => act(async () => controller.leaveFullScreen())],
+    ['back', () => pressBack()],
+    ['the web view is lost', (controller) => act(async () => controller.loseRenderer())],
+  ];
+
+  test("the app's bars have dark icons from the first render, whatever the phone's theme", async () => {
+    clearBarCalls();
+    await render(<MyApp />);
+    await barsSettle();
+    expect(barCalls().filter((call) => !call.endsWith('shown'))).toEqual([
+      'status bar dark-content',
+      'navigation bar dark',
+    ]);
+  });
+
+  test.each(kWaysOut)(
+    'are hidden while the content shows, with light icons, and come back as they were, once, when %s',
+    async (_, leave) => {
+      await render(<MyApp />);
+      await barsSettle();
+      const [controller] = StandInController.instances;
+      await act(async () => controller!.followLink(`${kStartAddress}/video`));
+      clearBarCalls();
+
+      await act(async () => controller!.enterFullScreen());
+      await barsSettle();
+      expect(barCalls()).toEqual([
+        'status bar hidden',
+        'status bar light-content',
+        'navigation bar hidden',
+        'navigation bar light',
+      ]);
+
+      clearBarCalls();
+      await leave(controller!);
+      await barsSettle();
+      expect(displays()).toEqual([{ controller, surface: 'page' }]);
+      expect(barCalls()).toEqual([
+        'status bar shown',
+        'status bar dark-content',
+        'navigation bar shown',
+        'navigation bar dark',
+      ]);
+    },
+  );
+
+  test('the app going in full screen takes the hidden bars with it', async () => {
+    const app = await render(<MyApp />);
+    const [controller] = StandInController.instances;
+    await act(async () => controller!.enterFullScreen());
+    await barsSettle();
+    clearBarCalls();
+    await app.unmount();
+    await barsSettle();
+    expect(barCalls().filter((call) => call.endsWith('shown') || call.endsWith('hidden'))).toEqual([
+      'status bar shown',
+      'navigation bar shown',
+    ]);
   });
 });
 

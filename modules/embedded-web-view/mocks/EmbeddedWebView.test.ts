@@ -58,6 +58,7 @@ test('the display view takes the props the native view defines', () => {
 const kTestOnly = new Set([
   'followLink',
   'failResource',
+  'loseRenderer',
   'nextOutcome',
   'requestPermission',
   'cancelPermissionRequest',

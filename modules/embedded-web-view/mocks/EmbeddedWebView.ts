@@ -195,6 +195,19 @@ export class WebViewController
     this.emit('onHideCustomView', {});
   }
 
+  /**
+   * The renderer is lost, and as the native host does: full screen ends, the page's held requests
+   * are dropped, and a fresh web view loads the address the page was on.
+   */
+  loseRenderer(): void {
+    if (this.inFullScreen) this.leaveFullScreen();
+    for (const id of [...this.heldPermissionRequests.keys()]) this.cancelPermissionRequest(id);
+    const url = this.currentUrl;
+    this.history = url === undefined ? [] : [url];
+    this.index = this.history.length - 1;
+    if (url !== undefined) this.reportLoad(url);
+  }
+
   /** A display shows this web view, or stops showing it. */
   onDisplay(shown: boolean): void {
     this.displays += shown ? 1 : -1;

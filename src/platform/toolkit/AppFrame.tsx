@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,6 +5,7 @@ import { ThemeContext, type Theme } from '../theme/theme';
 
 import { PageStack } from './PageStack';
 import type { Page } from './StatefulPage';
+import { AppSystemBars } from './SystemBars';
 
 export type Locale = { readonly languageCode: string; readonly countryCode?: string };
 
@@ -23,13 +23,12 @@ export type AppFrameProps = {
   showDebugBanner: boolean;
 };
 
-/** The application frame: theme, safe-area tracking, status bar and the page stack. */
+/** The application frame: theme, safe-area tracking, the system bars and the page stack. */
 export function AppFrame({ theme, home, showDebugBanner }: AppFrameProps) {
   return (
     <SafeAreaProvider>
       <ThemeContext.Provider value={theme}>
-        {/* Dark icons: the app's only theme is light. */}
-        <StatusBar style="dark" />
+        <AppSystemBars />
         <PageStack initialPages={[home]} />
         {showDebugBanner && __DEV__ ? <DebugBanner /> : null}
       </ThemeContext.Provider>

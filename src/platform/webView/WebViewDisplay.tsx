@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EmbeddedWebViewDisplay } from '../../../modules/embedded-web-view';
 import { usePageStack, type PageHandle } from '../toolkit/PageStack';
+import { SystemBarsHidden } from '../toolkit/SystemBars';
 import { hideSplashScreen, kSplashScreenCapMillis } from '../toolkit/splashScreen';
 import { unawaited } from '../toolkit/unawaited';
 
@@ -13,7 +14,8 @@ import type { WebViewController } from './WebViewController';
  * rebuild, a rotation) shows the same web view with its history; the display never destroys it.
  *
  * Content that asks for full screen (a video, say) is shown on a page of its own pushed on the page
- * stack; a back action on that page ends full screen, and so does the page itself leaving it.
+ * stack, over the whole screen with the system bars hidden; a back action on that page ends full
+ * screen, and so does the page itself leaving it.
  *
  * The splash screen goes once the page is there to see: when the page this display holds is ready
  * to be drawn, when the first load fails (the engine's own error page is all there is to show), or
@@ -64,8 +66,10 @@ export function WebViewDisplay({ controller }: { controller: WebViewController }
 function FullScreenPage({ controller }: { controller: WebViewController }) {
   // Only a native display can ask for full screen, so the module is there.
   const Display = EmbeddedWebViewDisplay!;
+  // Not in a safe area: the content fills the screen, under the display cut-out too.
   return (
     <View style={styles.fullScreen}>
+      <SystemBarsHidden />
       <Display controller={controller.native} surface="fullScreen" style={styles.fill} />
     </View>
   );

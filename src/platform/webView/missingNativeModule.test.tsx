@@ -3,12 +3,16 @@ import { render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../app/MyApp';
 
 // A build whose web view back-end failed to register: the lookup of that one module finds nothing.
+// The navigation bar's module is there, and does nothing.
 jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual('expo-modules-core');
+  const navigationBar = { setStyle: async () => {}, setHidden: async () => {} };
   return {
     ...actual,
     requireOptionalNativeModule: (name: string) =>
       name === 'EmbeddedWebView' ? null : actual.requireOptionalNativeModule(name),
+    requireNativeModule: (name: string) =>
+      name === 'ExpoNavigationBar' ? navigationBar : actual.requireNativeModule(name),
   };
 });
 
