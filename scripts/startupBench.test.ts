@@ -4,16 +4,8 @@ import { delimiter, join } from 'node:path';
 
 import { kAndroidPackage } from '../src/app/constants';
 
-import {
-  kNoHeadStartExtra,
-  kSteps,
-  kTimelineTag,
-  main,
-  median,
-  parseArgs,
-  parseTimeline,
-  parseTotalTime,
-} from './startupBench';
+import { kNoHeadStartExtra, main, parseArgs } from './startupBench';
+import { kSteps, kTimelineTag, median, parseTimeline, parseTotalTime } from './startupFigures';
 
 const fixtures = join(__dirname, 'fixtures');
 const fixture = (name: string) => readFileSync(join(fixtures, name), 'utf8');
