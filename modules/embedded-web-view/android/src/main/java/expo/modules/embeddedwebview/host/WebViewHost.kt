@@ -232,6 +232,7 @@ class WebViewHost(
       val context = activity() ?: fallbackActivity ?: madeIn?.get() ?: throw NoActivityException()
       val created = createWebView(context)
       val clients = configureWebView(created, fullScreen, permissions, owner)
+      askForPasskeys(created.settings)
       settings.applyTo(created, context)
       life = HostLife.Live(created, clients)
       madeIn = WeakReference(context)
