@@ -9,14 +9,28 @@ import android.os.Looper
  * Runs work on the main thread, in the order it was handed over. Takes the way to post as a
  * parameter, so tests can run the posted work when they choose.
  */
-class MainThread(private val postToMain: (Runnable) -> Unit) {
+class MainThread(
+  private val postToMain: (Runnable) -> Unit,
+  /** Whether the caller is on the main thread already; tests that stand for another thread say no. */
+  private val isCurrent: () -> Boolean = { false },
+) {
   fun post(block: () -> Unit) = postToMain(Runnable(block))
+
+  /**
+   * Runs [block] at once when called on the main thread, else posts it. While the splash screen is
+   * held, every plain post waits for the next frame: work the main thread asks for itself need not.
+   * Only for work that nothing this caller posted before must precede.
+   */
+  fun runOrPost(block: () -> Unit) = if (isCurrent()) block() else post(block)
 
   companion object {
     /** The process's main looper. */
-    val looper: MainThread by lazy {
-      val handler = Handler(Looper.getMainLooper())
-      MainThread { handler.post(it) }
+    val looper: MainThread by lazy { on(Looper.getMainLooper()) }
+
+    /** Posts to [looper]'s thread, and runs at once what that thread asks ([runOrPost]). */
+    fun on(looper: Looper): MainThread {
+      val handler = Handler(looper)
+      return MainThread({ handler.post(it) }) { Looper.myLooper() === looper }
     }
   }
 }

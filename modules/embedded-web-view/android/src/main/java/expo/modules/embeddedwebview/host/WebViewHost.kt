@@ -81,7 +81,9 @@ class WebViewHost(
   )
 
   init {
-    mainThread.post {
+    // Made on the main thread (the page made ahead), the web view is made now: a post would wait a
+    // frame behind a held splash screen. Made on JS's thread, the calls it makes next follow this.
+    mainThread.runOrPost {
       lifecycle.add(this)
       create(address = null)
     }
@@ -169,9 +171,11 @@ class WebViewHost(
   /**
    * Made ahead of the screen: what [made] lists is done now, through the paths of the screen's own
    * calls, which then meet it before they run. Nothing is done ahead when no web view could be made.
+   * Called right after the host is made, on the same thread, so it comes after the web view's making
+   * whether that ran at once or was posted.
    */
-  internal fun startAhead(made: PageAhead) = mainThread.post {
-    val view = webView ?: return@post made.drop()
+  internal fun startAhead(made: PageAhead) = mainThread.runOrPost {
+    val view = webView ?: return@runOrPost made.drop()
     ahead = made
     made.callsAhead.forEach { perform(view, it) }
   }

@@ -49,7 +49,7 @@ class PageHeadStart(
       Log.w(TAG, "The start address could not be read from the manifest; no page is made ahead", e)
       null
     }
-    synchronized(this) {
+    val pageAddress = synchronized(this) {
       if (!mayStart) return@warmUpSafely
       tried = true
       if (address == null) {
@@ -57,12 +57,21 @@ class PageHeadStart(
         whyNone = "no valid start address in the manifest"
         return@warmUpSafely
       }
-      val events = PageEventsOnHold()
-      val host = makeHost(events, activity)
-      events.endFullScreen = { host.exitFullScreen {} }
-      host.startAhead(PageMadeAhead(address, host, events))
-      made = Made(host, events, WeakReference(activity), clock())
+      whyNone = kStillBeingMade
+      address
     }
+    // Made outside the lock: on the main thread the web view is made and its page requested right
+    // here, and JS's thread must not wait for that to take a page.
+    val events = PageEventsOnHold()
+    val host = makeHost(events, activity)
+    events.endFullScreen = { host.exitFullScreen {} }
+    host.startAhead(PageMadeAhead(pageAddress, host, events))
+    val kept = synchronized(this) {
+      if (!taken) made = Made(host, events, WeakReference(activity), clock())
+      !taken
+    }
+    // The screen came meanwhile and made its own: this one would be a second page for nobody.
+    if (!kept) host.release()
   }
 
   /** The engine came up with the app away: the screen makes its own page when it comes. */
@@ -118,5 +127,6 @@ class PageHeadStart(
     val shared: PageHeadStart by lazy { PageHeadStart() }
 
     private const val kWentWithActivity = "the page made ahead went with its activity"
+    private const val kStillBeingMade = "the page made ahead was still being made"
   }
 }

@@ -18,9 +18,10 @@ private const val TAG = "EmbeddedWebView"
 /**
  * Starts the web engine before the first web view needs it, and then hands over to [onStarted] (on
  * the main thread). Every engine does part of its start-up on the main thread (a task posted to the
- * main looper, in short blocks where [EngineProcessConfig] could choose so): [start] is called when
- * the main thread is idle after the first activity showed, so that work never delays the launch. It
- * creates no web view and loads nothing. Once per process.
+ * main looper, in short blocks where [EngineProcessConfig] could choose so): [start] is called right
+ * after the first activity's first frame, so that work comes after the launch's own. Its result
+ * comes on the main thread already, and is acted on at once: a post would wait a frame behind a
+ * held splash screen. It creates no web view and loads nothing. Once per process.
  */
 class WebEngineStartUp(
   /** Whether this device has a web engine to start. */
@@ -40,7 +41,7 @@ class WebEngineStartUp(
       // Read on a device with: adb logcat -s EmbeddedWebView
       val figure = mainThreadMillis?.let { "$it ms" } ?: "not reported by this web view"
       Log.i(TAG, "Web engine started ahead of the first web view; main-thread time: $figure")
-      mainThread.post {
+      mainThread.runOrPost {
         timeline.engineStarted(mainThreadMillis)
         warmUpSafely { onStarted(application) }
       }

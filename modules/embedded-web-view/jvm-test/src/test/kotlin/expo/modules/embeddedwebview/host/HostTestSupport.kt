@@ -44,20 +44,27 @@ class RecordedEvents : PageEventSink {
 open class RecordingWebView(context: Context, private val log: MutableList<String>, val number: Int) : WebView(context) {
   /** Every address asked of this web view, however it was asked. */
   val loads = mutableListOf<String>()
+
+  /** Told of each address as it is asked. */
+  var onLoad: (String) -> Unit = {}
+  private fun asked(what: String) {
+    loads += what
+    onLoad(what)
+  }
   override fun loadUrl(url: String) {
-    loads += url
+    asked(url)
     super.loadUrl(url)
   }
   override fun loadUrl(url: String, additionalHttpHeaders: Map<String, String>) {
-    loads += url
+    asked(url)
     super.loadUrl(url, additionalHttpHeaders)
   }
   override fun postUrl(url: String, postData: ByteArray) {
-    loads += "POST $url"
+    asked("POST $url")
     super.postUrl(url, postData)
   }
   override fun restoreState(inState: Bundle): WebBackForwardList? {
-    loads += "restore (JavaScript ${if (settings.javaScriptEnabled) "on" else "off"})"
+    asked("restore (JavaScript ${if (settings.javaScriptEnabled) "on" else "off"})")
     return super.restoreState(inState)
   }
   /** How often the whole history was saved, untrimmed. */
@@ -136,7 +143,8 @@ class FakeCustomViewCallback(private val log: MutableList<String>) : WebChromeCl
   }
 }
 
-fun mainThread() = MainThread { Handler(Looper.getMainLooper()).post(it) }
+/** The real main queue as JS's thread reaches it: every call is posted, even one the test makes on it. */
+fun mainThread() = MainThread({ Handler(Looper.getMainLooper()).post(it) })
 
 fun idleMainLooper() = shadowOf(Looper.getMainLooper()).idle()
 

@@ -16,6 +16,7 @@ import expo.modules.embeddedwebview.host.FakeCustomViewCallback
 import expo.modules.embeddedwebview.host.FakePermissionRequest
 import expo.modules.embeddedwebview.host.FakeRenderProcessGoneDetail
 import expo.modules.embeddedwebview.host.HeldSplashScreen
+import expo.modules.embeddedwebview.host.MainThread
 import expo.modules.embeddedwebview.host.RecordedEvents
 import expo.modules.embeddedwebview.host.RecordingWebView
 import expo.modules.embeddedwebview.host.WebViewDisplaySlot
@@ -26,6 +27,7 @@ import expo.modules.embeddedwebview.host.idleMainLooperFor
 import expo.modules.embeddedwebview.host.mainThread
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNotNull
 import org.junit.Assert.assertNotSame
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertSame
@@ -75,7 +77,7 @@ class PageHeadStartTest {
       startAddress = { START },
       makeHost = { events, activity ->
         madeAhead++
-        WebViewHost(events, { activity }, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
+        WebViewHost(events, { activity }, lifecycle, MainThread.on(Looper.getMainLooper()), ::recordingWebView, timeline = timeline)
       },
       clock = { now },
       timeline = timeline,
@@ -106,14 +108,20 @@ class PageHeadStartTest {
         WebEngineStartUp(isSupported = { true }, startUp = { _, done ->
           log += "engine start-up"
           engineDone = done
-        }, mainThread = mainThread(), onStarted = onStarted, timeline = timeline)
+        }, mainThread = MainThread.on(Looper.getMainLooper()), onStarted = onStarted, timeline = timeline)
       },
     )
   }
 
+  /** Told of every address any web view is asked for, as it is asked. */
+  private var onLoad: (String) -> Unit = {}
+
   private fun recordingWebView(context: android.content.Context): WebView {
     log += "web view #${webViews.size + 1}"
-    return RecordingWebView(context, log, webViews.size + 1).also(webViews::add)
+    return RecordingWebView(context, log, webViews.size + 1).also {
+      it.onLoad = { url -> onLoad(url) }
+      webViews += it
+    }
   }
 
   /** The activity is made, started, resumed and shown, as Android does at launch. */
@@ -206,6 +214,51 @@ class PageHeadStartTest {
     assertTrue(splash.isHeld && splash.frames >= 7)
     assertFalse("the held splash never lets the queue be idle: nothing may wait for that", queueWasIdle)
     splash.release()
+  }
+
+  @Test
+  fun `with the splash screen held, the page is requested in the frame the engine's result comes in`() {
+    val splash = HeldSplashScreen(FRAME).apply { hold() }
+    launch()
+    idleMainLooperFor(4 * FRAME)
+    var resultFrame: Int? = null
+    var requestFrame: Int? = null
+    onLoad = { requestFrame = splash.frames }
+    // androidx.webkit hands the engine's result to the main thread with a plain post, as here.
+    Handler(Looper.getMainLooper()).post {
+      resultFrame = splash.frames
+      engineDone!!(25L)
+    }
+    idleMainLooperFor(4 * FRAME)
+
+    assertEquals(listOf(START), webViews.single().loads)
+    assertNotNull(resultFrame)
+    assertEquals("no frame of the app's own between the engine up and the page's request", resultFrame, requestFrame)
+    assertTrue(splash.isHeld)
+    splash.release()
+  }
+
+  @Test
+  fun `a screen that comes while the page is being made ahead makes its own, and the one made ahead goes`() {
+    var screensHost: WebViewHost? = null
+    pageHeadStart = PageHeadStart(
+      startAddress = { START },
+      makeHost = { events, activity ->
+        // JS's thread takes its page while the main thread is making this one.
+        screensHost = controller()
+        WebViewHost(events, { activity }, lifecycle, MainThread.on(Looper.getMainLooper()), ::recordingWebView, timeline = timeline)
+      },
+      clock = { now },
+      timeline = timeline,
+    )
+    pageHeadStart.start(screen.setup().get())
+    idleMainLooper()
+    screenCalls(screensHost!!)
+
+    assertNull(pageHeadStart.take(RecordedEvents()))
+    assertEquals("only the screen's own web view lives", 1, liveWebViews().size)
+    assertEquals(listOf(START), liveWebViews().single().loads)
+    assertTrue(timelineLines().contains("the screen's controller made; it makes its own web view: the page made ahead was still being made"))
   }
 
   @Test
