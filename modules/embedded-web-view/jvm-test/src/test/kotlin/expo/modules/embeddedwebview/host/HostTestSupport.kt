@@ -25,7 +25,9 @@ class RecordedEvents : PageEventSink {
     lines += "page visible $url"
   }
   override fun onPageFinished(url: String) {}
-  override fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean) {}
+  override fun onResourceError(url: String, errorCode: Int, description: String, isForMainFrame: Boolean) {
+    if (isForMainFrame) lines += "main-frame error $url"
+  }
   override fun onShowCustomView(view: View) {
     lines += "show custom view"
   }

@@ -249,6 +249,24 @@ class NetworkRecoveryTest {
   }
 
   @Test
+  fun `a failure of the waiting page that is not the network's ends its wait`() {
+    val notTheNetworks = listOf<Pair<String, () -> Unit>>(
+      "a TLS error" to { fail(code = WebViewClient.ERROR_FAILED_SSL_HANDSHAKE) },
+      "an error the engine has no code for" to { fail(code = WebViewClient.ERROR_UNKNOWN, description = "net::ERR_BLOCKED_BY_CLIENT") },
+    )
+    for ((name, failure) in notTheNetworks) {
+      setUp()
+      online(null)
+      fail()
+      assertEquals(name, 1, callbacks.size)
+      failure()
+      assertEquals(name, 0, callbacks.size)
+      networkUsable(wifi)
+      assertEquals(name, emptyList<String>(), retries)
+    }
+  }
+
+  @Test
   fun `the network already in use when the watch starts is no news`() {
     val inUse = connectivity.activeNetwork!!
     online(inUse)

@@ -1,19 +1,32 @@
 package expo.modules.embeddedwebview.host
 
+import android.app.Activity
 import android.os.Bundle
+import android.os.Process
+import android.os.SystemClock
+import android.util.AndroidRuntimeException
 import android.webkit.CookieManager
 import android.webkit.RoboCookieManager
 import android.webkit.WebView
+import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
+import androidx.webkit.WebViewRenderProcess
+import androidx.webkit.WebViewRenderProcessClient
+import expo.modules.embeddedwebview.startup.StartUpTimeline
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotEquals
+import org.junit.Assert.assertSame
+import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
+import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.annotation.Config
 import org.robolectric.annotation.Implementation
 import org.robolectric.annotation.Implements
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.shadows.ShadowLog
 
 /** The engine's cookie store, counting what is written to disk and on which thread. */
 class CountingCookieManager : RoboCookieManager() {
@@ -29,9 +42,29 @@ class ShadowCountingCookieManager {
   companion object {
     val manager = CountingCookieManager()
 
+    /** What the engine throws for its cookie manager while its package is being replaced; null: none. */
+    var unavailable: (() -> Throwable)? = null
+
     @JvmStatic
     @Implementation
-    fun getInstance(): CookieManager = manager
+    fun getInstance(): CookieManager {
+      unavailable?.let { throw it() }
+      return manager
+    }
+  }
+}
+
+/** The engine's render-process clients, as the app installs them on each web view. */
+@Implements(WebViewCompat::class)
+class ShadowRendererClients {
+  companion object {
+    val installed = mutableListOf<Pair<WebView, WebViewRenderProcessClient?>>()
+
+    @JvmStatic
+    @Implementation
+    fun setWebViewRenderProcessClient(webView: WebView, client: WebViewRenderProcessClient?) {
+      installed += webView to client
+    }
   }
 }
 
@@ -52,7 +85,7 @@ class ShadowEngineFeatures {
 @Config(
   sdk = [36],
   manifest = Config.NONE,
-  shadows = [ShadowCountingCookieManager::class, ShadowEngineFeatures::class],
+  shadows = [ShadowCountingCookieManager::class, ShadowEngineFeatures::class, ShadowRendererClients::class],
   instrumentedPackages = ["androidx.webkit"],
 )
 class RealDefaultsTest {
@@ -65,6 +98,69 @@ class RealDefaultsTest {
     while (flushes.isEmpty() && System.currentTimeMillis() < deadline) Thread.sleep(10)
     assertEquals(1, flushes.size)
     assertNotEquals(Thread.currentThread().name, flushes.single())
+  }
+
+  @Test
+  fun `going to the background while the engine cannot give its cookie manager stops nothing`() {
+    val failures = listOf<() -> Throwable>(
+      { AndroidRuntimeException("android.webkit.WebViewFactory\$MissingWebViewPackageException: Failed to load WebView provider") },
+      { UnsatisfiedLinkError("dlopen failed: libwebviewchromium.so") },
+    )
+    try {
+      for (failure in failures) {
+        ShadowCountingCookieManager.unavailable = failure
+        val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
+        val lifecycle = WebViewLifecycle()
+        var made: WebView? = null
+        WebViewHost(RecordedEvents(), { activity }, lifecycle, mainThread(), { WebView(it).also { view -> made = view } })
+          .loadUrl("https://clinic.example/", emptyMap()) {}
+        idleMainLooper()
+        val webView = made!!
+        lifecycle.onEnterBackground()
+        assertTrue(shadowOf(webView).wasOnPauseCalled())
+        lifecycle.onEnterForeground()
+        assertTrue(shadowOf(webView).wasOnResumeCalled())
+      }
+    } finally {
+      ShadowCountingCookieManager.unavailable = null
+    }
+  }
+
+  @Test
+  fun `the timeline counts from the process's start on the elapsed-time clock`() {
+    val fields = listOf("sStartElapsedRealtime", "sStartUptimeMillis").map { name ->
+      Process::class.java.getDeclaredField(name).apply { isAccessible = true }
+    }
+    val kept = fields.map { it.getLong(null) }
+    try {
+      // Started 1.5 s ago by the elapsed-time clock, which a deep sleep moves on and the uptime clock does not.
+      fields[0].setLong(null, SystemClock.elapsedRealtime() - 1_500)
+      fields[1].setLong(null, SystemClock.uptimeMillis() - 700)
+      ShadowLog.clear()
+      StartUpTimeline().firstActivity()
+      assertEquals(listOf("Start-up +1500 ms: first activity"), ShadowLog.getLogsForTag("EmbeddedWebViewStartUp").map { it.msg })
+    } finally {
+      fields.zip(kept).forEach { (field, value) -> field.setLong(null, value) }
+    }
+  }
+
+  @Test
+  fun `the hang watch installs its client through the engine, and that client ends a hung renderer`() {
+    ShadowEngineFeatures.supported = setOf(WebViewFeature.WEB_VIEW_RENDERER_CLIENT_BASIC_USAGE, WebViewFeature.WEB_VIEW_RENDERER_TERMINATE)
+    ShadowRendererClients.installed.clear()
+    val webView = WebView(RuntimeEnvironment.getApplication())
+    var now = 0L
+    RendererHangWatch(clock = { now }).watch(webView) { true }
+    val (on, client) = ShadowRendererClients.installed.single()
+    assertSame(webView, on)
+    val renderer = object : WebViewRenderProcess() {
+      var ended = 0
+      override fun terminate(): Boolean = true.also { ended++ }
+    }
+    client!!.onRenderProcessUnresponsive(webView, renderer)
+    now = 15_000
+    client.onRenderProcessUnresponsive(webView, renderer)
+    assertEquals(1, renderer.ended)
   }
 
   @Test

@@ -489,6 +489,28 @@ class SavedPageTest {
   }
 
   @Test
+  fun `a late page shown by a web view already replaced leaves the live page's return to the kept place as it is`() {
+    /** The live page's answer to a form it could only show by sending it again, after [replaced] said its page showed. */
+    fun outcome(staleShown: Boolean): List<String> {
+      val next = AppProcess().start(patientOnTheForm())
+      next.page()
+      val replaced = next.current
+      shadowOf(replaced).webViewClient.onRenderProcessGone(replaced, FakeRenderProcessGoneDetail(true))
+      idleMainLooper()
+      val live = next.current
+      assertEquals(2, next.webViews.size)
+      val before = live.loads.toList()
+      if (staleShown) shadowOf(replaced).webViewClient.onPageCommitVisible(replaced, FORM)
+      shadowOf(live).webViewClient.onFormResubmission(live, Message.obtain(Handler(Looper.getMainLooper())), null)
+      idleMainLooper()
+      return live.loads.drop(before.size) + "back ${shadowOf(live).goBackInvocations}"
+    }
+    val untouched = outcome(staleShown = false)
+    assertEquals("the return goes on: the start page", listOf(START, "back 0"), untouched)
+    assertEquals(untouched, outcome(staleShown = true))
+  }
+
+  @Test
   fun `while the page waits for the app's return to replace its renderer, nothing is saved`() {
     val process = AppProcess().start()
     process.page()

@@ -215,6 +215,19 @@ class WebViewHostTest {
   }
 
   @Test
+  fun `a replacement is made in the lost web view's activity when the app reports none`() {
+    var reported: Activity? = activity
+    host(activityNow = { reported }).loadUrl(START, emptyMap(), Answers().next())
+    idleMainLooper()
+    reported = null
+    loseRenderer()
+    idleMainLooper()
+    assertEquals(2, webViews.size)
+    assertSame(activity, current.context)
+    assertEquals(START, shadowOf(current).lastLoadedUrl)
+  }
+
+  @Test
   fun `a renderer lost in the background is replaced when the app returns, and calls wait for it`() {
     val host = shownHost()
     lifecycle.onEnterBackground()

@@ -8,8 +8,11 @@ import android.os.Looper
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.WebResourceError
 import android.webkit.WebView
+import android.webkit.WebViewClient
 import android.widget.FrameLayout
+import expo.modules.embeddedwebview.engine.FakeRequest
 import expo.modules.embeddedwebview.engine.PageChromeClient
 import expo.modules.embeddedwebview.host.Answers
 import expo.modules.embeddedwebview.host.FakeCustomViewCallback
@@ -35,6 +38,8 @@ import org.junit.Assert.assertTrue
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
+import org.mockito.Mockito.mock
+import org.mockito.Mockito.`when`
 import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
@@ -262,6 +267,23 @@ class PageHeadStartTest {
   }
 
   @Test
+  fun `once the screen has the page, its main-frame failure and the end of its full screen reach the screen`() {
+    launchedWithPageAhead()
+    val events = RecordedEvents()
+    screenCalls(controller(events))
+    val page = webViews.single()
+    events.lines.clear()
+    val offline = mock(WebResourceError::class.java)
+    `when`(offline.errorCode).thenReturn(WebViewClient.ERROR_HOST_LOOKUP)
+    `when`(offline.description).thenReturn("net::ERR_INTERNET_DISCONNECTED")
+    shadowOf(page).webViewClient.onReceivedError(page, FakeRequest(START, gesture = false), offline)
+    shadowOf(page).webChromeClient.onShowCustomView(View(page.context), FakeCustomViewCallback(log))
+    shadowOf(page).webChromeClient.onHideCustomView()
+    idleMainLooper()
+    assertEquals(listOf("main-frame error $START", "show custom view", "hide custom view"), events.lines)
+  }
+
+  @Test
   fun `a screen that asks for what was done ahead takes the page, with one web view and one request`() {
     launchedWithPageAhead()
     now += 180
@@ -435,6 +457,10 @@ class PageHeadStartTest {
     assertTrue(content.width > 0 && content.height > 0)
     assertEquals(content.width to content.height, page.width to page.height)
     assertNull("no display holds it yet", page.parent)
+
+    // Turned before the screen comes: laid out again at the new size.
+    content.layout(0, 0, content.height, content.width)
+    assertEquals(content.width to content.height, page.width to page.height)
 
     val frame = FrameLayout(activity).also { content.addView(it, FrameLayout.LayoutParams(200, 300)) }
     val host = controller()
