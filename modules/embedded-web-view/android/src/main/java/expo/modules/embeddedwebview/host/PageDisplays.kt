@@ -3,15 +3,16 @@ package expo.modules.embeddedwebview.host
 import android.app.Activity
 import android.view.View
 import android.webkit.WebView
+import expo.modules.embeddedwebview.startup.StartUpTimeline
 
 /**
  * What the displays of one host show ([DisplayRegistry]), the size of the web view before any of
  * them holds it ([ScreenSizeUntilShown]), and when its page is there to see ([PageOnScreen],
- * which tells [onSeen]). [content] is what each surface shows now. Main thread.
+ * which tells [onSeen], and the [timeline] each of the two moments that come first). [content] is what each surface shows now. Main thread.
  */
-internal class PageDisplays(content: (DisplaySurface) -> View?, onSeen: (url: String) -> Unit) {
+internal class PageDisplays(content: (DisplaySurface) -> View?, timeline: StartUpTimeline, onSeen: (url: String) -> Unit) {
   private val registry = DisplayRegistry(content)
-  private val onScreen = PageOnScreen(onSeen)
+  private val onScreen = PageOnScreen(timeline, onSeen)
   private val screenSize = ScreenSizeUntilShown()
 
   /** [webView], made in [activity], shows the page from now on. */

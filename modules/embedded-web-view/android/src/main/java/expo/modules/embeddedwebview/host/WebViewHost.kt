@@ -10,6 +10,7 @@ import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.HeldPermissionRequests
 import expo.modules.embeddedwebview.engine.PageEventSink
 import expo.modules.embeddedwebview.engine.configureWebView
+import expo.modules.embeddedwebview.startup.FullyDrawnReport
 import expo.modules.embeddedwebview.startup.StartUpTimeline
 import java.lang.ref.WeakReference
 
@@ -35,6 +36,7 @@ class WebViewHost(
   networkWatch: NetworkWatch = NetworkWatch.shared,
   savedPages: SavedPageKeeper = SavedPageKeeper.shared,
   private val timeline: StartUpTimeline = StartUpTimeline.shared,
+  private val fullyDrawn: FullyDrawnReport = FullyDrawnReport.shared,
 ) {
   // Main thread only, from here on.
   private var life: HostLife = HostLife.AwaitingActivity
@@ -46,8 +48,10 @@ class WebViewHost(
 
   /** The page's events, with its full-screen content kept for the displays. */
   private val fullScreen: FullScreenContent = FullScreenContent(sink) { displays.refresh() }
-  private val displays = PageDisplays({ surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view }) { url ->
+  private val displays = PageDisplays({ surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view }, timeline) { url ->
     timeline.firstPageVisible()
+    // The display that holds the web view is in the window of the activity it was made in.
+    fullyDrawn.onFirstPageVisible(madeIn?.get())
     sink.onPageVisible(url)
   }
   private val settings = RememberedSettings()

@@ -65,6 +65,12 @@ class StartUpTimeline(
     )
   }
 
+  /** The first page is ready to be drawn, whether or not a display holds its web view yet. */
+  fun pageReadyToDraw() = step("first page ready to be drawn")
+
+  /** A display holds the page's web view in the window at a size of its own. */
+  fun displayHoldsPage() = step("the screen's display holds the page")
+
   fun firstPageVisible() = step("first page visible")
 
   fun splashHidden(why: String) = step("splash screen hidden ($why)", key = "splash")

@@ -492,6 +492,7 @@ class PageHeadStartTest {
     }
     idleMainLooperFor(2 * FRAME)
     assertTrue("a display of no size shows nothing", page.visualStateRequests.isEmpty())
+    assertFalse(timelineLines().contains("the screen's display holds the page"))
 
     display.dispose()
     val frame = FrameLayout(activity).also { content.addView(it, FrameLayout.LayoutParams(200, 300)) }
@@ -504,7 +505,11 @@ class PageHeadStartTest {
     assertEquals(emptyList<String>(), events.lines)
     page.drawReady()
     assertEquals(listOf("page visible $START/"), events.lines)
-    assertEquals("first page visible", timelineLines().last())
+    // The page came first and the display last: the display was this start's critical path.
+    assertEquals(
+      listOf("first page ready to be drawn", "the screen's display holds the page", "first page visible"),
+      timelineLines().filter { it.startsWith("first page") || it.startsWith("the screen's display") },
+    )
 
     // A page loaded while it is held is there to see as soon as it is ready to draw.
     shadowOf(page).webViewClient.onPageCommitVisible(page, "$START/team")

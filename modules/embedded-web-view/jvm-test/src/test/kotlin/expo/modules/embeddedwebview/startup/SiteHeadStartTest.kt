@@ -118,6 +118,8 @@ class SiteHeadStartTest {
         "the screen's controller made; it makes its own web view: no activity was in front when the web engine was up",
         "the page's web view made",
         "start address requested ($ORIGIN)",
+        "the screen's display holds the page",
+        "first page ready to be drawn",
         "first page visible",
       ),
       timelineLines(),
