@@ -5,14 +5,34 @@ import { delimiter, join } from 'node:path';
 import { kAndroidPackage } from '../src/app/constants';
 
 import { kNoHeadStartExtra, main, parseArgs } from './startupBench';
-import { kSteps, kTimelineTag, median, parseTimeline, parseTotalTime } from './startupFigures';
+import {
+  criticalPathOf,
+  kSteps,
+  kTimelineTag,
+  median,
+  parseAmStart,
+  parseLog,
+  parseSystemDuration,
+  parseSystemTimes,
+  parseTimeline,
+  summarise,
+  table,
+  type Figures,
+  type Run,
+} from './startupFigures';
 
 const fixtures = join(__dirname, 'fixtures');
-const fixture = (name: string) => readFileSync(join(fixtures, name), 'utf8');
+const fixture = (name: string) =>
+  readFileSync(join(fixtures, name), 'utf8').replaceAll('{package}', kAndroidPackage);
+const kComponent = `${kAndroidPackage}/.MainActivity`;
 
 type Start = { am: string | null; logcat: string | null; alive: boolean };
-const kOn: Start = { am: 'am-start-cold.txt', logcat: 'startup-timeline-on.txt', alive: true };
-const kOff: Start = { am: 'am-start-cold.txt', logcat: 'startup-timeline-off.txt', alive: true };
+const kOn: Start = { am: 'am-start-cold-on.txt', logcat: 'startup-timeline-on.txt', alive: true };
+const kOff: Start = {
+  am: 'am-start-cold-off.txt',
+  logcat: 'startup-timeline-off.txt',
+  alive: true,
+};
 
 let dir: string;
 beforeEach(() => {
@@ -20,19 +40,35 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Runs the command against a stand-in adb first on PATH, answering from a scenario. */
+/** A timeline fixture changed line by line, written to a file of the test's own. */
+function changed(name: string, edit: (lines: string[]) => string[]): string {
+  const file = join(dir, `${name}-${Math.random().toString(36).slice(2)}.txt`);
+  writeFileSync(file, edit(readFileSync(join(fixtures, name), 'utf8').split('\n')).join('\n'));
+  return file;
+}
+
+/**
+ * Runs the command against a stand-in adb first on PATH, answering from a scenario. Its starts
+ * come in order: the first is the start that is not counted.
+ */
 async function bench(
   args: string[],
-  scenario: { devices?: string[]; installed?: boolean; starts?: Start[] } = {},
+  scenario: {
+    devices?: string[];
+    installed?: boolean;
+    starts?: Start[];
+    clearFails?: boolean;
+  } = {},
 ) {
   const scenarioFile = join(dir, 'scenario.json');
   writeFileSync(
     scenarioFile,
     JSON.stringify({
       fixtures,
+      package: kAndroidPackage,
       devices: ['R58N12345\tdevice'],
       installed: true,
-      starts: [kOn, kOff],
+      starts: [kOn, kOn, kOff, kOn, kOff],
       ...scenario,
     }),
   );
@@ -67,24 +103,90 @@ async function bench(
   }
 }
 
+const amStarts = (calls: string[][]) => calls.filter((call) => call.includes('start'));
+
 describe('reading what the phone prints', () => {
-  test('the timeline of a build, line by line', () => {
-    const steps = parseTimeline(fixture('startup-timeline-on.txt'));
+  test("a process's own timeline, whatever else the log holds", () => {
+    const lines = parseLog(
+      fixture('startup-timeline-on.txt') +
+        fixture('startup-timeline-off.txt') +
+        '12-21 09:14:02.311  8123  8123 I Other: Start-up +5 ms: first activity\n',
+    );
+    const steps = parseTimeline(lines, 8123);
     expect(steps[0]).toEqual({ step: 'first activity', millis: 212 });
     expect(steps.at(-1)).toEqual({
       step: 'splash screen hidden (first page visible)',
       millis: 1320,
     });
-    expect(steps).toHaveLength(10);
-    expect(parseTimeline('12-21 09:14:02.311  8123  8123 I Other: Start-up took long')).toEqual([]);
+    expect(steps).toHaveLength(12);
+    expect(parseTimeline(lines, 8240).at(-1)?.millis).toBe(1815);
   });
 
   test.each([
-    ['a cold start', fixture('am-start-cold.txt'), 812],
-    ['an error', 'Error: Activity class {x/.MainActivity} does not exist.\nTotalTime: 3', null],
-    ['no figure', 'Status: timeout\n', null],
-  ])('am start -W: %s', (_, output, expected) => {
-    expect(parseTotalTime(output)).toBe(expected);
+    ['+850ms', 850],
+    ['+1s234ms', 1234],
+    ['+1s5ms (total +2s7ms)', 1005],
+    ['+1m2s3ms', 62_003],
+    ['1234', null],
+  ])('the system prints %s for %p ms', (text, expected) => {
+    expect(parseSystemDuration(text)).toBe(expected);
+  });
+
+  test.each([
+    ['Android 13 to 16', ' for user 0'],
+    ['Android 10 to 12', ''],
+  ])(
+    "the system's Displayed and Fully drawn of the last launch only, as %s print them",
+    (_, user) => {
+      const line = (time: string, message: string) =>
+        `12-21 ${time}  1402  1460 I ActivityTaskManager: ${message}`;
+      const launch = (time: string, displayed: string, drawn: string) => [
+        line(time, `START u0 {flg=0x10000000 cmp=${kComponent}} from uid 2000`),
+        line(time, `Displayed com.other.app/.Main${user}: +100ms`),
+        line(time, `Displayed ${kComponent}${user}: ${displayed}`),
+        line(
+          time,
+          `Fully drawn ${kAndroidPackage}/${kAndroidPackage}.MainActivity${user}: ${drawn}`,
+        ),
+      ];
+      const log = [
+        ...launch('09:14:02.000', '+1s436ms', '+1s437ms'),
+        ...launch('09:14:09.000', '+1s931ms', '+2s10ms'),
+      ].join('\n');
+      expect(parseSystemTimes(parseLog(log), kComponent)).toEqual({
+        displayed: 1931,
+        fullyDrawn: 2010,
+      });
+      expect(
+        parseSystemTimes(parseLog(log.split('\n').slice(0, 6).join('\n')), kComponent),
+      ).toEqual({ displayed: null, fullyDrawn: null });
+    },
+  );
+
+  test.each([
+    [
+      'a cold start',
+      'am-start-cold-on.txt',
+      { status: 'ok', launchState: 'COLD', totalTime: 1436 },
+    ],
+    ['a warm one', 'am-start-warm.txt', { launchState: 'WARM', broughtToFront: false }],
+    [
+      'a task brought to the front',
+      'am-start-brought-to-front.txt',
+      { launchState: 'HOT', broughtToFront: true },
+    ],
+    [
+      'a launch that did not complete',
+      'am-start-timeout.txt',
+      { status: 'timeout', launchState: 'UNKNOWN', totalTime: null },
+    ],
+    [
+      'an error',
+      'am-start-error.txt',
+      { status: null, totalTime: null, error: expect.stringMatching(/does not exist/) },
+    ],
+  ])('am start -W: %s', (_, name, expected) => {
+    expect(parseAmStart(fixture(name))).toMatchObject(expected);
   });
 
   test.each([
@@ -94,6 +196,18 @@ describe('reading what the phone prints', () => {
   ])('the median of %j is %d', (values, expected) => {
     expect(median(values)).toBe(expected);
   });
+
+  test.each([
+    [1180, 1260, 'display'],
+    [1780, 1170, 'page'],
+    [1260, 1260, 'page'],
+    [null, 1260, null],
+  ])(
+    'page ready at %p, display holding it at %p: the %p came last',
+    (pageReady, displayHolds, path) => {
+      expect(criticalPathOf({ pageReady, displayHolds } as Figures)).toBe(path);
+    },
+  );
 
   test("the words it looks for are the app's own", () => {
     const native = join(
@@ -107,48 +221,94 @@ describe('reading what the phone prints', () => {
     expect(readFileSync(join(native, 'StartUpSequence.kt'), 'utf8')).toContain(
       `const val kNoHeadStartExtra = "${kNoHeadStartExtra}"`,
     );
+    const splash = readFileSync(
+      join(__dirname, '../src/platform/webView/WebViewDisplay.tsx'),
+      'utf8',
+    );
+    expect(splash).toContain("'first page visible'");
+  });
+
+  test('the table fits 100 columns with five-digit figures, medians whole, one minus sign', () => {
+    const run = (index: number, mode: 'on' | 'off', base: number): Run => {
+      const f = (n: number) => base + n;
+      return {
+        index,
+        mode,
+        ok: true,
+        tookPageAhead: mode === 'on',
+        splashWhy: 'first page visible',
+        criticalPath: 'page',
+        figures: {
+          totalTime: f(1),
+          displayed: f(1),
+          fullyDrawn: f(2),
+          startAddress: f(mode === 'on' ? 500 : 0),
+          pageReady: f(3),
+          displayHolds: f(4),
+          firstPageVisible: f(5),
+          splashHidden: f(6),
+        },
+      };
+    };
+    const runs = [
+      run(1, 'on', 12_000),
+      run(2, 'off', 13_001),
+      run(3, 'on', 12_001),
+      run(4, 'off', 13_000),
+    ];
+    const text = table(summarise(runs, 'on'), summarise(runs, 'off'));
+    for (const line of text.split('\n')) expect(line.length).toBeLessThanOrEqual(100);
+    expect(text).toMatch(
+      /start address requested\s+12501 \(12500–12501, 2\)\s+13001 \(13000–13001, 2\)\s+500$/m,
+    );
+    expect(text).toMatch(/splash screen hidden\s+12007 .*\s+1000$/m);
+    expect(summarise(runs, 'off').metrics.startAddress?.median).toBe(13001);
+    const slower = table(summarise(runs, 'off'), summarise(runs, 'on'));
+    expect(slower).toMatch(/start address requested\s.*\s−500$/m);
+    expect(slower).not.toMatch(/ -\d/);
   });
 });
 
 describe('the command', () => {
-  test('cold starts with the head start on and off by turns, each read back, and a table of medians', async () => {
+  test('one start not counted, then cold starts on and off by turns, each read back, and a table of medians', async () => {
     const json = join(dir, 'result.json');
-    const { code, out, adbCalls } = await bench(['--runs', '4', '--json', json]);
+    const { code, out, err, adbCalls } = await bench(['--runs', '4', '--json', json]);
     expect(code).toBe(0);
 
-    const starts = adbCalls.filter((call) => call.includes('start'));
-    expect(starts).toHaveLength(4);
+    const starts = amStarts(adbCalls);
+    expect(starts).toHaveLength(5);
     expect(starts.map((call) => call.includes(kNoHeadStartExtra))).toEqual([
       false,
+      false,
       true,
       false,
       true,
     ]);
-    expect(starts[0]).toEqual([
-      '-s',
-      'R58N12345',
-      'shell',
-      'am',
-      'start',
-      '-W',
-      '-n',
-      `${kAndroidPackage}/.MainActivity`,
-    ]);
-    // Each start is cold and its timeline its own.
+    expect(starts[0]).toEqual(['-s', 'R58N12345', 'shell', 'am', 'start', '-W', '-n', kComponent]);
+    expect(err).toMatch(/run 0, not counted: the first start after an install or a reboot/);
+    // Each start is cold and its log its own.
     const perStart = adbCalls.map((call) => call.slice(2).join(' '));
-    const first = perStart.indexOf(starts[0]!.slice(2).join(' '));
+    const first = perStart.indexOf(starts[1]!.slice(2).join(' '));
     expect(perStart.slice(first - 2, first)).toEqual([
       `shell am force-stop ${kAndroidPackage}`,
       'logcat -c',
     ]);
 
     expect(out).toMatch(
-      /first frame \(TotalTime, from the launch\)\s+812 ms \(812–812, n=2\)\s+812 ms \(812–812, n=2\)\s+0 ms/,
+      /first frame after the splash \(TotalTime\)\s+1436 \(1436–1436, 2\)\s+1931 \(1931–1931, 2\)\s+495$/m,
     );
-    expect(out).toMatch(/start address requested\s+670 ms .*\s+1162 ms .*\s+492 ms/);
-    expect(out).toMatch(/first page visible\s+1303 ms .*\s+1797 ms .*\s+494 ms/);
-    expect(out).toMatch(/splash screen hidden\s+1320 ms .*\s+1815 ms .*\s+495 ms/);
+    expect(out).toMatch(/Displayed .*\s+1436 .*\s+1931 .*\s+495$/m);
+    expect(out).toMatch(/Fully drawn \(first page visible\)\s+1437 .*\s+1932 .*\s+495$/m);
+    expect(out).toMatch(/start address requested\s+670 .*\s+1162 .*\s+492$/m);
+    expect(out).toMatch(/first page ready to be drawn\s+1180 .*\s+1780 .*\s+600$/m);
+    expect(out).toMatch(/screen's display holds the page\s+1260 .*\s+1170 .*\s+−90$/m);
+    expect(out).toMatch(/splash screen hidden\s+1320 .*\s+1815 .*\s+495$/m);
+    expect(out).toMatch(/^system's clock, from the launch intent/m);
+    expect(out).toMatch(/^app's timeline, from the process start/m);
     expect(out).toContain('the page made ahead taken in 2 of 2');
+    expect(out).toMatch(/head start on: the page last in 0 of 2 .*\n.*the display last in 2 of 2/);
+    expect(out).toMatch(/head start off: the page last in 2 of 2 /);
+    expect(out).not.toContain('ignores the launch extra');
 
     const written = JSON.parse(readFileSync(json, 'utf8'));
     expect(written.package).toBe(kAndroidPackage);
@@ -161,34 +321,106 @@ describe('the command', () => {
     expect(written.off.metrics.splashHidden).toEqual({ median: 1815, min: 1815, max: 1815, n: 2 });
   });
 
-  test('a start that times out or dies is reported and left out, never counted', async () => {
-    const { code, out, err } = await bench(['--runs', '4', '--timeout', '1'], {
-      starts: [kOn, kOff, { am: 'am-start-cold.txt', logcat: null, alive: false }, kOff],
+  test("a log that will not clear: each start's own lines, and the refusal said once", async () => {
+    const { code, out, err } = await bench(['--runs', '4'], { clearFails: true });
+    expect(code).toBe(0);
+    expect(
+      err.match(/could not be cleared \(logcat -c: failed to clear the 'main' log\)/g),
+    ).toHaveLength(1);
+    expect(out).toMatch(/start address requested\s+670 .*\s+1162 \(1162–1162, 2\)\s+492$/m);
+    expect(out).toMatch(/Fully drawn \(first page visible\)\s+1437 \(1437–1437, 2\)\s+1932 /m);
+  });
+
+  test('a start that was not cold is left out at once, and said so', async () => {
+    const warm: Start = { am: 'am-start-warm.txt', logcat: null, alive: true };
+    const front: Start = { am: 'am-start-brought-to-front.txt', logcat: null, alive: true };
+    const began = Date.now();
+    const { code, out, err } = await bench(['--runs', '4'], {
+      starts: [kOn, warm, kOff, front, kOff],
     });
+    expect(Date.now() - began).toBeLessThan(5_000);
+    expect(err).toContain(
+      "run 1 (head start on): the start was not cold (am start: LaunchState: WARM): the app's process outlived the force-stop; left out",
+    );
     expect(err).toMatch(
-      /run 3 \(head start on\): the app died before its splash screen went; left out/,
+      /run 3 \(head start on\): the start was not cold \(am start: its task was brought to the front\)/,
+    );
+    expect(out).toContain('head start on: 0 cold starts measured, 2 left out');
+    expect(code).toBe(1);
+  });
+
+  test.each([
+    ['its 3 s cap', '3 s on screen'],
+    ['a failed first load', 'first load failed'],
+    ['a reported failure', 'a failure was reported'],
+  ])('a splash screen that went at %s measured no page and is left out', async (_, why) => {
+    const capped = changed('startup-timeline-on.txt', (lines) =>
+      lines
+        .filter(
+          (line) =>
+            !line.endsWith(`ms: ${kSteps.firstPageVisible}`) && !line.includes('Fully drawn'),
+        )
+        .map((line) =>
+          line.replace(
+            'splash screen hidden (first page visible)',
+            `splash screen hidden (${why})`,
+          ),
+        ),
+    );
+    const { out, err } = await bench(['--runs', '4'], {
+      starts: [kOn, kOn, kOff, { ...kOn, logcat: capped }, kOff],
+    });
+    expect(err).toContain(
+      `run 3 (head start on): the splash screen went for another reason than the page (${why}): no page was measured; left out`,
+    );
+    expect(out).toContain('head start on: 1 cold starts measured, 1 left out');
+    expect(out).toMatch(/splash screen hidden\s+1320 \(1320–1320, 1\)\s+1815 /m);
+  });
+
+  test('a process that dies is noticed at once, well before the timeout', async () => {
+    const began = Date.now();
+    const { code, out, err } = await bench(['--runs', '4', '--timeout', '60'], {
+      starts: [kOn, kOn, kOff, { am: 'am-start-cold-on.txt', logcat: null, alive: false }, kOff],
+    });
+    expect(Date.now() - began).toBeLessThan(10_000);
+    expect(err).toMatch(
+      /run 3 \(head start on\): the app died before its splash screen went \(adb logcat -b crash shows why\); left out/,
     );
     expect(out).toContain('head start on: 1 cold starts measured, 1 left out');
     expect(out).toContain('head start off: 2 cold starts measured, 0 left out');
-    expect(out).toMatch(
-      /splash screen hidden\s+1320 ms \(1320–1320, n=1\)\s+1815 ms \(1815–1815, n=2\)/,
-    );
     expect(code).toBe(0);
-  }, 30_000);
+  }, 20_000);
+
+  test.each([
+    [
+      'a launch that did not complete',
+      'am-start-timeout.txt',
+      /Status: timeout\)\. Unlock the phone and keep its screen on.*adb logcat -b crash/,
+    ],
+    [
+      'a launch refused',
+      'am-start-error.txt',
+      /The app could not be started: Activity class .* does not exist\. Is the installed build this app's own/,
+    ],
+  ])('%s stops the benchmark, said once, with what to do', async (_, am, message) => {
+    const { code, err, adbCalls } = await bench(['--runs', '4'], {
+      starts: [{ am, logcat: null, alive: false }],
+    });
+    expect(code).toBe(1);
+    expect(err).toMatch(message);
+    expect(err.split('\n').filter((line) => message.test(line))).toHaveLength(1);
+    expect(amStarts(adbCalls)).toHaveLength(1);
+  });
 
   test('a splash screen still up at the timeout, and a build with no timeline', async () => {
-    const stuck = join(dir, 'stuck.txt');
-    writeFileSync(
-      stuck,
-      fixture('startup-timeline-off.txt')
-        .split('\n')
-        .filter((line) => !line.includes(kSteps.splashHidden))
-        .join('\n'),
+    const stuck = changed('startup-timeline-off.txt', (lines) =>
+      lines.filter((line) => !line.includes(kSteps.splashHidden)),
     );
     const { code, err } = await bench(['--runs', '2', '--timeout', '1'], {
       starts: [
-        { am: 'am-start-cold.txt', logcat: stuck, alive: true },
-        { am: 'am-start-cold.txt', logcat: null, alive: true },
+        kOn,
+        { am: 'am-start-cold-on.txt', logcat: stuck, alive: true },
+        { am: 'am-start-cold-off.txt', logcat: null, alive: true },
       ],
     });
     expect(err).toContain(
@@ -200,15 +432,43 @@ describe('the command', () => {
     expect(code).toBe(1);
   }, 30_000);
 
+  test('"off" starts that took the page made ahead are said: the build ignores the switch', async () => {
+    const { out } = await bench(['--runs', '2'], {
+      starts: [kOn, kOn, { ...kOff, logcat: kOn.logcat }],
+    });
+    expect(out).toMatch(
+      /but 1 of them took the page made ahead: this build ignores the launch extra/,
+    );
+  });
+
   test.each([
-    ['no phone', [], [], /No phone is connected/],
+    [
+      'no phone',
+      [],
+      [],
+      /No phone is connected \(adb devices lists none ready\)\. Connect one with USB debugging on\./,
+    ],
     [
       'two phones',
       ['R58N12345\tdevice', 'emulator-5554\tdevice'],
       [],
       /Several phones are connected \(R58N12345, emulator-5554\): choose one with --serial/,
     ],
-    ['a phone not ready', ['R58N12345\tunauthorized'], [], /Not ready: R58N12345 \(unauthorized\)/],
+    [
+      'a phone not authorized',
+      ['R58N12345\tunauthorized'],
+      [],
+      /R58N12345 \(unauthorized\): unlock the phone and accept "Allow USB debugging\?"/,
+    ],
+    ['a phone offline', ['R58N12345\toffline'], [], /R58N12345 \(offline\): reconnect the cable/],
+    [
+      'a phone this computer may not open',
+      [
+        'R58N12345\tno permissions (user in plugdev group; are your udev rules wrong?); see [http://developer.android.com/tools/device.html]',
+      ],
+      [],
+      /R58N12345 \(no permissions\): this computer may not open the phone: on Linux add a udev rule/,
+    ],
     ['an unknown serial', ['R58N12345\tdevice'], ['--serial', 'ZX1'], /No phone "ZX1" is ready/],
   ])('%s: a clear message and no start', async (_, devices, args, message) => {
     const { code, err, adbCalls } = await bench(args, { devices });

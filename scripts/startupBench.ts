@@ -8,10 +8,15 @@ import { writeFileSync } from 'node:fs';
 import { kAndroidPackage } from '../src/app/constants.ts';
 
 import {
+  criticalPathOf,
+  kSplashForThePage,
   kSteps,
+  kSystemTag,
   kTimelineTag,
+  parseAmStart,
+  parseLog,
+  parseSystemTimes,
   parseTimeline,
-  parseTotalTime,
   summarise,
   table,
   type Mode,
@@ -66,9 +71,14 @@ export function parseArgs(args: readonly string[]): Options {
 
 type Env = NodeJS.ProcessEnv;
 
-function adb(env: Env, args: readonly string[]): Promise<{ stdout: string; code: number }> {
+/** What stops the whole benchmark: said once, with what to do. */
+export class BenchStopped extends Error {}
+
+type AdbResult = { stdout: string; stderr: string; code: number };
+
+function adb(env: Env, args: readonly string[]): Promise<AdbResult> {
   return new Promise((resolve, reject) => {
-    execFile('adb', args, { env, maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
+    execFile('adb', args, { env, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
       if (error !== null && (error as NodeJS.ErrnoException).code === 'ENOENT') {
         reject(
           new UsageError(
@@ -78,9 +88,28 @@ function adb(env: Env, args: readonly string[]): Promise<{ stdout: string; code:
         return;
       }
       const code = error === null ? 0 : typeof error.code === 'number' ? error.code : 1;
-      resolve({ stdout: String(stdout), code });
+      resolve({ stdout: String(stdout), stderr: String(stderr), code });
     });
   });
+}
+
+/** What to do about a phone in each state `adb devices` can list, in adb's own words. */
+const kStateFixes: [RegExp, string][] = [
+  [/^unauthorized/, 'unlock the phone and accept "Allow USB debugging?" (tick "Always allow")'],
+  [/^offline/, 'reconnect the cable; if it stays offline, run adb kill-server and try again'],
+  [
+    /^no permissions/,
+    'this computer may not open the phone: on Linux add a udev rule for it and be in the plugdev group (developer.android.com/studio/run/device)',
+  ],
+  [/^(authorizing|connecting)/, 'wait a moment and run again'],
+];
+
+function notReadyLine(serial: string, state: string): string {
+  const fix =
+    kStateFixes.find(([pattern]) => pattern.test(state))?.[1] ?? 'it is not ready for adb';
+  // adb's own "no permissions" goes on with its guess and a link: its first words name the state.
+  const named = state.replace(/\s*[(;].*$/, '');
+  return `${serial} (${named}): ${fix}`;
 }
 
 /** The one phone to use: [serial] if given and connected, else the only one connected. */
@@ -89,26 +118,25 @@ export async function findPhone(env: Env, serial: string | null): Promise<string
   const listed = stdout
     .split('\n')
     .slice(1)
-    .map((line) => line.trim().split(/\s+/))
-    .filter((fields) => fields.length >= 2 && fields[0] !== '');
-  const ready = listed.filter(([, state]) => state === 'device').map(([id]) => id!);
-  const notReady = listed
-    .filter(([, state]) => state !== 'device')
-    .map(([id, state]) => `${id} (${state})`);
+    .map((line) => /^(\S+)\s+(.+?)\s*$/.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => ({ id: match[1]!, state: match[2]! }));
+  const ready = listed.filter(({ state }) => state === 'device').map(({ id }) => id);
+  const notReady = listed.filter(({ state }) => state !== 'device');
   const others =
     notReady.length > 0
-      ? ` Not ready: ${notReady.join(', ')}; unlock the phone and allow USB debugging.`
+      ? ` Not ready: ${notReady.map(({ id, state }) => notReadyLine(id, state)).join('; ')}.`
       : '';
   if (serial !== null) {
     if (!ready.includes(serial))
       throw new UsageError(
-        `No phone "${serial}" is ready (adb devices lists ${ready.join(', ') || 'none'}).${others}`,
+        `No phone "${serial}" is ready (adb devices lists ${ready.join(', ') || 'none'} ready).${others}`,
       );
     return serial;
   }
   if (ready.length === 0)
     throw new UsageError(
-      `No phone is connected (adb devices lists none ready).${others} Connect one with USB debugging on.`,
+      `No phone is connected (adb devices lists none ready).${others}${notReady.length === 0 ? ' Connect one with USB debugging on.' : ''}`,
     );
   if (ready.length > 1)
     throw new UsageError(
@@ -119,75 +147,155 @@ export async function findPhone(env: Env, serial: string | null): Promise<string
 
 const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
-/** One cold start in [mode], read back from the timeline. */
-async function coldStart(
-  env: Env,
-  serial: string,
-  index: number,
-  mode: Mode,
-  timeoutSeconds: number,
-): Promise<Run> {
-  const shell = (...command: string[]) => adb(env, ['-s', serial, 'shell', ...command]);
-  await shell('am', 'force-stop', kAndroidPackage);
-  await adb(env, ['-s', serial, 'logcat', '-c']);
-  const extra = mode === 'off' ? ['--ez', kNoHeadStartExtra, 'true'] : [];
-  const started = await shell(
-    'am',
-    'start',
-    '-W',
-    '-n',
-    `${kAndroidPackage}/.MainActivity`,
-    ...extra,
-  );
-  const firstFrame = parseTotalTime(started.stdout);
-  if (started.code !== 0 || /^Error:/m.test(started.stdout)) {
-    return {
-      index,
-      mode,
-      ok: false,
-      failure: `the app could not be started: ${started.stdout.trim() || `adb exited with ${started.code}`}`,
-    };
+const kPollMillis = 250;
+
+/** How long a start whose splash went for the page may wait for the system's "Fully drawn" line. */
+const kFullyDrawnGraceMillis = 2000;
+
+const kComponent = `${kAndroidPackage}/.MainActivity`;
+
+/** One phone's starts, and what it said once. */
+class Phone {
+  private clearFailureSaid = false;
+
+  constructor(
+    private readonly env: Env,
+    readonly serial: string,
+    private readonly say: (line: string) => void,
+  ) {}
+
+  adb(...args: string[]) {
+    return adb(this.env, ['-s', this.serial, ...args]);
   }
-  const deadline = Date.now() + timeoutSeconds * 1000;
-  for (;;) {
-    const dump = await adb(env, [
-      '-s',
-      serial,
+
+  shell(...command: string[]) {
+    return this.adb('shell', ...command);
+  }
+
+  /** The app's process id now, or null when it has none. */
+  async pid(): Promise<number | null> {
+    const { stdout, code } = await this.shell('pidof', kAndroidPackage);
+    const pid = Number(stdout.trim().split(/\s+/)[0]);
+    return code === 0 && Number.isInteger(pid) && pid > 0 ? pid : null;
+  }
+
+  /** Empties the log; where the phone refuses, says so once (each start is then read by its process). */
+  async clearLog(): Promise<void> {
+    const cleared = await this.adb('logcat', '-c');
+    const refusal = `${cleared.stdout}\n${cleared.stderr}`.match(/failed to clear[^\n]*/)?.[0];
+    if ((cleared.code === 0 && refusal === undefined) || this.clearFailureSaid) return;
+    this.clearFailureSaid = true;
+    this.say(
+      `the phone's log could not be cleared (logcat -c: ${refusal ?? `exit status ${cleared.code}`}); each start is read from its own process's lines and its own launch's`,
+    );
+  }
+
+  async log() {
+    const dump = await this.adb(
       'logcat',
       '-d',
       '-v',
       'threadtime',
       '-s',
       `${kTimelineTag}:I`,
-    ]);
-    const steps = parseTimeline(dump.stdout);
+      `${kSystemTag}:I`,
+    );
+    return parseLog(dump.stdout);
+  }
+}
+
+/** One cold start in [mode], read back from the timeline of its own process and the system's lines. */
+async function coldStart(
+  phone: Phone,
+  index: number,
+  mode: Mode,
+  timeoutSeconds: number,
+): Promise<Run> {
+  const left = (failure: string): Run => ({ index, mode, ok: false, failure });
+  await phone.shell('am', 'force-stop', kAndroidPackage);
+  await phone.clearLog();
+  const extra = mode === 'off' ? ['--ez', kNoHeadStartExtra, 'true'] : [];
+  const started = await phone.shell('am', 'start', '-W', '-n', kComponent, ...extra);
+  const launch = parseAmStart(started.stdout);
+  if (launch.error !== null || started.code !== 0) {
+    const said = (
+      launch.error ??
+      (started.stdout.trim() || `adb exited with ${started.code}`)
+    ).replace(/\.$/, '');
+    throw new BenchStopped(
+      `The app could not be started: ${said}. Is the installed build this app's own (${kComponent})? adb logcat -b crash shows a crash at launch.`,
+    );
+  }
+  if (launch.status !== null && launch.status !== 'ok') {
+    throw new BenchStopped(
+      `The launch did not complete (am start: Status: ${launch.status}). Unlock the phone and keep its screen on; if it was unlocked, the app may have crashed at launch: adb logcat -b crash shows why.`,
+    );
+  }
+  if (launch.broughtToFront || (launch.launchState !== null && launch.launchState !== 'COLD')) {
+    const how = launch.broughtToFront
+      ? 'its task was brought to the front'
+      : `LaunchState: ${launch.launchState}`;
+    return left(
+      `the start was not cold (am start: ${how}): the app's process outlived the force-stop`,
+    );
+  }
+  const pid = await phone.pid();
+  const deadline = Date.now() + timeoutSeconds * 1000;
+  let splashAt: number | null = null;
+  for (;;) {
+    const lines = await phone.log();
+    const steps = pid === null ? [] : parseTimeline(lines, pid);
     const at = (prefix: string) => steps.find(({ step }) => step.startsWith(prefix)) ?? null;
     const splash = at(kSteps.splashHidden);
+    const system = parseSystemTimes(lines, kComponent);
     if (splash !== null) {
+      const splashWhy = /\((.*)\)$/.exec(splash.step)?.[1] ?? '';
+      if (splashWhy !== kSplashForThePage) {
+        return left(
+          `the splash screen went for another reason than the page (${splashWhy}): no page was measured`,
+        );
+      }
+      splashAt ??= Date.now();
+      // The system logs its "Fully drawn" line a moment after the app's report.
+      if (system.fullyDrawn === null && Date.now() - splashAt < kFullyDrawnGraceMillis) {
+        await sleep(kPollMillis);
+        continue;
+      }
+      const figures = {
+        totalTime: launch.totalTime,
+        ...system,
+        startAddress: at(kSteps.startAddress)?.millis ?? null,
+        pageReady: at(kSteps.pageReady)?.millis ?? null,
+        displayHolds: at(kSteps.displayHolds)?.millis ?? null,
+        firstPageVisible: at(kSteps.firstPageVisible)?.millis ?? null,
+        splashHidden: splash.millis,
+      };
       return {
         index,
         mode,
         ok: true,
-        figures: {
-          firstFrame,
-          startAddress: at(kSteps.startAddress)?.millis ?? null,
-          firstPageVisible: at(kSteps.firstPageVisible)?.millis ?? null,
-          splashHidden: splash.millis,
-        },
+        figures,
         tookPageAhead: steps.some(({ step }) => step.includes(kSteps.tookPageAhead)),
-        splashWhy: /\((.*)\)$/.exec(splash.step)?.[1] ?? '',
+        splashWhy,
+        criticalPath: criticalPathOf(figures),
       };
     }
-    if (Date.now() >= deadline) {
-      const alive = (await shell('pidof', kAndroidPackage)).stdout.trim() !== '';
-      const failure = !alive
-        ? 'the app died before its splash screen went'
-        : steps.length === 0
-          ? `no start-up timeline within ${timeoutSeconds} s (is this build the app's own?)`
-          : `timed out: the splash screen was still up after ${timeoutSeconds} s`;
-      return { index, mode, ok: false, failure };
+    if (pid === null || (await phone.pid()) !== pid) {
+      // Gone (or gone and started again) before its splash went: the log may still hold the end.
+      const last = pid === null ? [] : parseTimeline(await phone.log(), pid);
+      if (!last.some(({ step }) => step.startsWith(kSteps.splashHidden))) {
+        return left('the app died before its splash screen went (adb logcat -b crash shows why)');
+      }
+      continue;
     }
-    await sleep(250);
+    if (Date.now() >= deadline) {
+      return left(
+        steps.length === 0
+          ? `no start-up timeline within ${timeoutSeconds} s (is this build the app's own?)`
+          : `timed out: the splash screen was still up after ${timeoutSeconds} s`,
+      );
+    }
+    await sleep(kPollMillis);
   }
 }
 
@@ -200,7 +308,8 @@ export async function runBench(
   say: (line: string) => void,
 ): Promise<Bench> {
   const serial = await findPhone(env, options.serial);
-  const installed = await adb(env, ['-s', serial, 'shell', 'pm', 'path', kAndroidPackage]);
+  const phone = new Phone(env, serial, say);
+  const installed = await phone.shell('pm', 'path', kAndroidPackage);
   if (installed.code !== 0 || !installed.stdout.includes('package:')) {
     throw new UsageError(
       `The app (${kAndroidPackage}) is not installed on ${serial}: install a build of it first (README, "Running it on a phone").`,
@@ -209,22 +318,31 @@ export async function runBench(
   say(
     `${options.runs} cold starts of ${kAndroidPackage} on ${serial}, the head start on and off by turns`,
   );
+  // The first start after an install or a reboot pays for what no later one does (the system
+  // compiling the app, the engine's first start): it is made, and not counted.
+  const first = await coldStart(phone, 0, 'on', options.timeoutSeconds);
+  say(
+    `run 0, not counted: the first start after an install or a reboot pays once for compiling the app and the engine's first start (${first.ok ? `splash screen hidden at ${first.figures.splashHidden} ms` : first.failure})`,
+  );
   const runs: Run[] = [];
   for (let index = 1; index <= options.runs; index++) {
     const mode: Mode = index % 2 === 1 ? 'on' : 'off';
-    const run = await coldStart(env, serial, index, mode, options.timeoutSeconds);
+    const run = await coldStart(phone, index, mode, options.timeoutSeconds);
     runs.push(run);
     say(
       run.ok
-        ? `run ${index} (head start ${mode}): splash screen hidden at ${run.figures.splashHidden} ms (${run.splashWhy})`
+        ? `run ${index} (head start ${mode}): splash screen hidden at ${run.figures.splashHidden} ms`
         : `run ${index} (head start ${mode}): ${run.failure}; left out`,
     );
   }
-  await adb(env, ['-s', serial, 'shell', 'am', 'force-stop', kAndroidPackage]);
+  await phone.shell('am', 'force-stop', kAndroidPackage);
   return { serial, runs, on: summarise(runs, 'on'), off: summarise(runs, 'off') };
 }
 
-/** The command: 0 when both modes have a measured start, 1 when one has none, 2 for a usage error. */
+/**
+ * The command: 0 when both modes have a measured start, 1 when one has none or the phone stopped
+ * the benchmark, 2 for a usage error.
+ */
 export async function main(args: readonly string[], env: Env = process.env): Promise<number> {
   try {
     const options = parseArgs(args);
@@ -241,6 +359,10 @@ export async function main(args: readonly string[], env: Env = process.env): Pro
     if (error instanceof UsageError) {
       console.error(error.message);
       return 2;
+    }
+    if (error instanceof BenchStopped) {
+      console.error(error.message);
+      return 1;
     }
     throw error;
   }
