@@ -12,6 +12,7 @@ import {
 import ExpoNavigationBar from '../../node_modules/expo-navigation-bar/build/ExpoNavigationBar';
 import { MyApp } from '../app/MyApp';
 import { kStartAddress } from '../app/constants';
+import { nativeViewsAbove } from '../platform/toolkit/rendererViews.testing';
 
 import { _WebViewScreenState } from './WebViewScreen';
 
@@ -207,14 +208,20 @@ describe('full-screen content', () => {
     await render(<MyApp />);
     const [controller] = StandInController.instances;
 
+    // The page's display stays in the window under full screen, its native views as they were.
+    const pageDisplay = () => screen.getAllByTestId(kDisplay, { includeHiddenElements: true })[0]!;
+    const views = nativeViewsAbove(pageDisplay());
+
     await act(async () => controller!.enterFullScreen());
     expect(displays()).toEqual([
       { controller, surface: 'page' },
       { controller, surface: 'fullScreen' },
     ]);
+    expect(nativeViewsAbove(pageDisplay())).toEqual(views);
 
     await act(async () => controller!.leaveFullScreen());
     expect(displays()).toEqual([{ controller, surface: 'page' }]);
+    expect(nativeViewsAbove(pageDisplay())).toEqual(views);
     expect(nativeCalls.map((call) => call.method)).not.toContain('exitFullScreen');
   });
 

@@ -6,6 +6,7 @@ import { BackInterceptor } from './BackInterceptor';
 import type { BuildContext } from './BuildContext';
 import { PageStack, usePageStack, type PageStackApi } from './PageStack';
 import { StatefulPage, type PageState } from './StatefulPage';
+import { nativeViewsAbove } from './rendererViews.testing';
 
 let stack: PageStackApi;
 function Page({ name, canPop, log }: { name: string; canPop?: boolean; log?: string[] }) {
@@ -136,6 +137,17 @@ test('only the top page takes touches and is seen by accessibility services', as
     importantForAccessibility: 'auto',
   });
   expect(screen.queryByText('home')).toBeNull(); // hidden from the accessibility tree
+});
+
+test("a page another goes over stays in the window: the renderer makes its wrapper's native view once", async () => {
+  await render(<PageStack initialPages={[<Page key="home" name="home" />]} />);
+  const home = () => screen.getByText('home', { includeHiddenElements: true });
+  const before = nativeViewsAbove(home());
+  expect(before.length).toBeGreaterThan(0);
+  await act(async () => void stack.push(<Page name="over" />));
+  expect(nativeViewsAbove(home())).toEqual(before);
+  await act(async () => stack.pop());
+  expect(nativeViewsAbove(home())).toEqual(before);
 });
 
 describe('a stateful page', () => {

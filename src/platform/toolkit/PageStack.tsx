@@ -211,8 +211,12 @@ export function PageStack({ initialPages }: { initialPages: readonly Page[] }) {
         {pages.map((entry, index) => {
           const isTop = index === pages.length - 1;
           return (
+            // Its own native view always: flattened while the page is on top, the wrapper would be
+            // made when a page goes over it, and the page's views (the web view with its input and
+            // TalkBack focus) would leave the window and come back each time.
             <View
               key={entry.key}
+              collapsable={false}
               style={StyleSheet.absoluteFill}
               pointerEvents={isTop ? 'auto' : 'none'}
               importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
