@@ -3,7 +3,6 @@ module.exports = {
   preset: 'jest-expo/android',
   // jest-expo passes an empty run; here an empty run means the tests were not found.
   passWithNoTests: false,
-  setupFiles: ['<rootDir>/jest.setup.ts'],
   // jest-expo's list, plus the colour library, which ships ES modules only.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',

@@ -218,6 +218,12 @@ describe('full-screen content', () => {
       { controller, surface: 'fullScreen' },
     ]);
     expect(nativeViewsAbove(pageDisplay())).toEqual(views);
+    // The page keeps clear of the bars, the cut-out and the keyboard; full screen goes edge to edge.
+    expect(
+      screen
+        .getAllByTestId(kDisplay, { includeHiddenElements: true })
+        .map((view) => view.props.safeArea === true),
+    ).toEqual([true, false]);
 
     await act(async () => controller!.leaveFullScreen());
     expect(displays()).toEqual([{ controller, surface: 'page' }]);

@@ -51,7 +51,7 @@ test('the stand-in has exactly the functions the native module defines', () => {
 
 test('the display view takes the props the native view defines', () => {
   const props = [...kotlin.matchAll(/Prop\("(\w+)"\)/g)].map((match) => match[1]).sort();
-  expect(props).toEqual(['controller', 'surface']);
+  expect(props).toEqual(['controller', 'safeArea', 'surface']);
 });
 
 /** What a test does as the page or the network, and the engine's own helpers. */
@@ -125,7 +125,11 @@ test('the display props take the types JS sends', () => {
     ),
   );
   // A SharedObject arrives as its controller (or null when JS drops it); the surface as its name.
-  expect(props).toEqual({ controller: 'WebViewController?', surface: 'String?' });
+  expect(props).toEqual({
+    controller: 'WebViewController?',
+    surface: 'String?',
+    safeArea: 'Boolean?',
+  });
 });
 
 test('the glue installs the keyboard insets and registers the start-up work', () => {

@@ -71,4 +71,10 @@ export type EmbeddedWebViewDisplayProps = ViewProps & {
   controller: NativeWebViewController;
   /** @default 'page' */
   surface?: DisplaySurface;
+  /**
+   * Keeps what it shows clear of the system bars, display cut-outs and the keyboard on all four
+   * sides, measured from the window in pixels.
+   * @default false
+   */
+  safeArea?: boolean;
 };

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeContext, type Theme } from '../theme/theme';
 
@@ -23,16 +22,14 @@ export type AppFrameProps = {
   showDebugBanner: boolean;
 };
 
-/** The application frame: theme, safe-area tracking, the system bars and the page stack. */
+/** The application frame: theme, the system bars and the page stack. */
 export function AppFrame({ theme, home, showDebugBanner }: AppFrameProps) {
   return (
-    <SafeAreaProvider>
-      <ThemeContext.Provider value={theme}>
-        <AppSystemBars />
-        <PageStack initialPages={[home]} />
-        {showDebugBanner && __DEV__ ? <DebugBanner /> : null}
-      </ThemeContext.Provider>
-    </SafeAreaProvider>
+    <ThemeContext.Provider value={theme}>
+      <AppSystemBars />
+      <PageStack initialPages={[home]} />
+      {showDebugBanner && __DEV__ ? <DebugBanner /> : null}
+    </ThemeContext.Provider>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EmbeddedWebViewDisplay } from '../../../modules/embedded-web-view';
 import { usePageStack, type PageHandle } from '../toolkit/PageStack';
+import { useInSafeArea } from '../toolkit/SafeArea';
 import { SystemBarsHidden } from '../toolkit/SystemBars';
 import { hideSplashScreen, kSplashScreenCapMillis } from '../toolkit/splashScreen';
 import { unawaited } from '../toolkit/unawaited';
@@ -24,6 +25,7 @@ import type { WebViewController } from './WebViewController';
  */
 export function WebViewDisplay({ controller }: { controller: WebViewController }) {
   const pageStack = usePageStack();
+  const inSafeArea = useInSafeArea();
 
   useEffect(() => {
     const cap = setTimeout(() => hideSplashScreen('3 s on screen'), kSplashScreenCapMillis);
@@ -60,7 +62,13 @@ export function WebViewDisplay({ controller }: { controller: WebViewController }
 
   // Without the native module there is nothing to draw; the page stays as it is.
   if (EmbeddedWebViewDisplay === null) return <View style={styles.fill} />;
-  return <EmbeddedWebViewDisplay controller={controller.native} style={styles.fill} />;
+  return (
+    <EmbeddedWebViewDisplay
+      controller={controller.native}
+      safeArea={inSafeArea}
+      style={styles.fill}
+    />
+  );
 }
 
 function FullScreenPage({ controller }: { controller: WebViewController }) {

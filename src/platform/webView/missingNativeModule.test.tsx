@@ -49,7 +49,5 @@ test('without the native module the app still starts, and every failure is repor
   };
   walk(tree);
   expect(hosts.filter((host) => 'controller' in host.props)).toEqual([]);
-  expect(
-    hosts.map((host) => host.type).filter((type) => !['View', 'RNCSafeAreaView'].includes(type)),
-  ).toEqual([]);
+  expect(hosts.map((host) => host.type).filter((type) => type !== 'View')).toEqual([]);
 });

@@ -79,6 +79,9 @@ class EmbeddedWebViewModule : Module() {
       Prop("surface") { view: EmbeddedWebViewDisplay, surface: String? ->
         view.slot.setSurface(DisplaySurface.of(surface))
       }
+      Prop("safeArea") { view: EmbeddedWebViewDisplay, safeArea: Boolean? ->
+        view.slot.setSafeArea(safeArea == true)
+      }
       // Props come one by one in no fixed order: show what they describe once the batch is in.
       OnViewDidUpdateProps { view: EmbeddedWebViewDisplay -> view.slot.applyProps() }
       OnViewDestroys { view: EmbeddedWebViewDisplay -> view.slot.dispose() }

@@ -22,6 +22,10 @@ class PageChromeClient(
     sink.onProgressChanged(newProgress)
   }
 
+  override fun onReceivedTitle(view: WebView?, title: String?) {
+    if (view != null && title != null) owner.onTitle(view, title)
+  }
+
   /** Location is refused, and the refusal is not kept, so the page may ask again later. */
   override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
     callback?.invoke(origin, false, false)

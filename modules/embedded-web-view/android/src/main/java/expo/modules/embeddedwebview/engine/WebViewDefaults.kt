@@ -15,6 +15,9 @@ fun applyComponentDefaults(settings: WebSettings) {
   settings.useWideViewPort = true
   settings.builtInZoomControls = true
   settings.displayZoomControls = false
+  // The web view takes focus when its page shows; the page's own focus (autofocus) must stand,
+  // not move to its first element.
+  settings.setNeedInitialFocus(false)
 }
 
 /** The two clients of one web view. */

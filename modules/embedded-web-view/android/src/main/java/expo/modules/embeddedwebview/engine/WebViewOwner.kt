@@ -18,6 +18,9 @@ interface WebViewOwner {
 
   fun onPageFinished(view: WebView, url: String) {}
 
+  /** [view]'s page has the title [title] (a new page's, or one the page set). */
+  fun onTitle(view: WebView, title: String) {}
+
   /**
    * [view]'s new main-frame page [url] is ready to be drawn, whether or not anything shows [view]
    * (the engine's commit-visible).

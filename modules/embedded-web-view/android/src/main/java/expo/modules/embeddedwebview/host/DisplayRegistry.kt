@@ -8,7 +8,11 @@ import java.lang.ref.WeakReference
  * as the newest, or becomes it when moved to this host or to another surface; a later batch of
  * unchanged props leaves the order alone. Main thread.
  */
-internal class DisplayRegistry(private val content: (DisplaySurface) -> View?) {
+internal class DisplayRegistry(
+  private val content: (DisplaySurface) -> View?,
+  /** What TalkBack hears of each surface when what it shows changes. */
+  private val paneTitle: (DisplaySurface) -> CharSequence?,
+) {
   private val displays = ArrayList<WeakReference<WebViewDisplaySlot>>()
 
   fun attach(slot: WebViewDisplaySlot, moved: Boolean) {
@@ -31,7 +35,7 @@ internal class DisplayRegistry(private val content: (DisplaySurface) -> View?) {
     for (surface in DisplaySurface.entries) {
       val showing = live.filter { it.surface == surface }
       showing.dropLast(1).forEach { it.show(null) }
-      showing.lastOrNull()?.show(content(surface))
+      showing.lastOrNull()?.show(content(surface), paneTitle(surface))
     }
   }
 }

@@ -10,8 +10,13 @@ import expo.modules.embeddedwebview.startup.StartUpTimeline
  * them holds it ([ScreenSizeUntilShown]), and when its page is there to see ([PageOnScreen],
  * which tells [onSeen], and the [timeline] each of the two moments that come first). [content] is what each surface shows now. Main thread.
  */
-internal class PageDisplays(content: (DisplaySurface) -> View?, timeline: StartUpTimeline, onSeen: (url: String) -> Unit) {
-  private val registry = DisplayRegistry(content)
+internal class PageDisplays(
+  content: (DisplaySurface) -> View?,
+  paneTitle: (DisplaySurface) -> CharSequence?,
+  timeline: StartUpTimeline,
+  onSeen: (url: String) -> Unit,
+) {
+  private val registry = DisplayRegistry(content, paneTitle)
   private val onScreen = PageOnScreen(timeline, onSeen)
   private val screenSize = ScreenSizeUntilShown()
 

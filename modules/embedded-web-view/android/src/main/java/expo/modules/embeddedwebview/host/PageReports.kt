@@ -23,6 +23,8 @@ internal class PageReports(
   private val rendererGone: (WebView, crashed: Boolean) -> Unit,
   /** The live web view's new page is ready to be drawn, whether or not a display holds it. */
   private val readyToDraw: (WebView, url: String) -> Unit,
+  /** The live page's title. */
+  private val title: (String) -> Unit,
 ) : WebViewOwner {
   override fun onRendererGone(view: WebView, crashed: Boolean) {
     if (isLive(view)) rendererGone(view, crashed)
@@ -40,6 +42,10 @@ internal class PageReports(
     if (!isLive(view)) return
     awaitingNetwork.onPageFinished(url)
     lifecycle.onPageFinishedUnseen()
+  }
+
+  override fun onTitle(view: WebView, title: String) {
+    if (isLive(view)) title(title)
   }
 
   override fun onPageVisible(view: WebView, url: String) {

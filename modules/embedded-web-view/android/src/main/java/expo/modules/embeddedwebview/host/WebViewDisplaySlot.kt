@@ -3,6 +3,7 @@ package expo.modules.embeddedwebview.host
 import android.content.res.Configuration
 import android.view.View
 import android.view.ViewGroup
+import androidx.core.view.ViewCompat
 
 /** What a display shows of its controller: the page, or the content the page put in full screen. */
 enum class DisplaySurface {
@@ -22,7 +23,9 @@ enum class DisplaySurface {
 class WebViewDisplaySlot(private val container: ViewGroup) {
   private var nextHost: WebViewHost? = null
   private var nextSurface = DisplaySurface.PAGE
+  private var nextSafeArea = false
   private var host: WebViewHost? = null
+  private val safeArea = SafeAreaPadding(container)
 
   var surface = DisplaySurface.PAGE
     private set
@@ -35,7 +38,13 @@ class WebViewDisplaySlot(private val container: ViewGroup) {
     nextSurface = surface
   }
 
+  /** Whether what it shows keeps clear of the system bars, the cut-out and the keyboard. */
+  fun setSafeArea(inset: Boolean) {
+    nextSafeArea = inset
+  }
+
   fun applyProps() {
+    safeArea.setEnabled(nextSafeArea)
     val previous = host
     val moved = previous !== nextHost || surface != nextSurface
     surface = nextSurface
@@ -56,7 +65,15 @@ class WebViewDisplaySlot(private val container: ViewGroup) {
     host?.onConfigurationChanged(configuration)
   }
 
-  internal fun show(content: View?) {
+  /**
+   * Shows [content], or nothing. Android announces a pane whose title changes, and one that comes
+   * with a title: [paneTitle] is what TalkBack hears of it (the page's title, full screen's own).
+   */
+  internal fun show(content: View?, paneTitle: CharSequence? = null) {
+    val title = paneTitle?.toString()?.takeIf { content != null && it.isNotBlank() }
+    if (ViewCompat.getAccessibilityPaneTitle(container)?.toString() != title) {
+      ViewCompat.setAccessibilityPaneTitle(container, title)
+    }
     if (content != null && content.parent === container && container.childCount == 1) return
     container.removeAllViews()
     if (content == null) return

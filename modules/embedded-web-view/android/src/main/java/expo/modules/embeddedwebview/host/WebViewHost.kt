@@ -16,6 +16,9 @@ import java.lang.ref.WeakReference
 
 private const val TAG = "EmbeddedWebView"
 
+/** What TalkBack hears when content goes full screen. */
+const val kFullScreenPaneTitle = "Full screen"
+
 /**
  * Owns one WebView for as long as its controller lives, and puts a new one in its place when the
  * renderer is lost. Calls may come from any thread; each is carried out on the main thread, in the
@@ -47,13 +50,34 @@ class WebViewHost(
   private val permissions = HeldPermissionRequests()
 
   /** The page's events, with its full-screen content kept for the displays. */
-  private val fullScreen: FullScreenContent = FullScreenContent(sink) { displays.refresh() }
-  private val displays = PageDisplays({ surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view }, timeline) { url ->
+  private val fullScreen: FullScreenContent = FullScreenContent(sink) {
+    displays.refresh()
+    // Out of full screen, a keyboard or D-pad patient goes on in the page.
+    if (fullScreen.view == null) webView?.requestFocus()
+  }
+  private val displays = PageDisplays(
+    content = { surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view },
+    paneTitle = { surface -> if (surface == DisplaySurface.PAGE) pageTitle else kFullScreenPaneTitle },
+    timeline = timeline,
+  ) { url ->
     timeline.firstPageVisible()
     // The display that holds the web view is in the window of the activity it was made in.
     fullyDrawn.onFirstPageVisible(madeIn?.get())
+    if (focusWhenSeen) {
+      focusWhenSeen = false
+      webView?.requestFocus()
+    }
     sink.onPageVisible(url)
   }
+
+  /** The live page's title, which TalkBack hears when the page changes. */
+  private var pageTitle: String? = null
+
+  /**
+   * Whether the web view takes input focus when its page is there to see: the first page, and the
+   * page of a replacement whose lost web view had focus. Keys then reach the page without a Tab.
+   */
+  private var focusWhenSeen = true
   private val settings = RememberedSettings()
   private val lossGuard = RendererLossGuard(clock)
   private val page = PageMemory(this, savedPages, timeline)
@@ -82,6 +106,10 @@ class WebViewHost(
     stepBack = loads::stepBack,
     rendererGone = ::onRendererGone,
     readyToDraw = displays::onReadyToDraw,
+    title = { title ->
+      pageTitle = title
+      displays.refresh()
+    },
   )
 
   init {
@@ -272,6 +300,7 @@ class WebViewHost(
     // Not dead.url: a web view whose renderer is gone must not be used at all. The replacement
     // loads that address; it never restores a kept place.
     page.onRendererLost()
+    focusWhenSeen = dead.hasFocus()
     val reload = if (mayReload) page.lastAddress else null
     life = HostLife.AwaitingFront(reload)
     endWebView(dead)

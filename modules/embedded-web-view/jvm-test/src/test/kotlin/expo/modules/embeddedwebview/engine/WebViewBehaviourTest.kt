@@ -92,6 +92,7 @@ class WebViewBehaviourTest {
         "setDomStorageEnabled[true]",
         "setJavaScriptCanOpenWindowsAutomatically[true]",
         "setLoadWithOverviewMode[true]",
+        "setNeedInitialFocus[false]",
         "setSupportMultipleWindows[true]",
         "setUseWideViewPort[true]",
       ),

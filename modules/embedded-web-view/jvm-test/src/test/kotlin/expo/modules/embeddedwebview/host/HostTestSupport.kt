@@ -1,11 +1,13 @@
 package expo.modules.embeddedwebview.host
 
 import android.content.Context
+import android.graphics.Rect
 import android.net.Uri
 import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.view.View
+import android.view.ViewGroup
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebBackForwardList
@@ -13,6 +15,9 @@ import android.webkit.WebChromeClient
 import android.webkit.WebView
 import expo.modules.embeddedwebview.engine.PageEventSink
 import org.robolectric.Shadows.shadowOf
+import java.lang.invoke.MethodHandle
+import java.lang.invoke.MethodHandles
+import java.lang.invoke.MethodType
 
 /** What the host tells JS, in order. */
 class RecordedEvents : PageEventSink {
@@ -44,6 +49,17 @@ class RecordedEvents : PageEventSink {
 
 /** A web view that also notes what Robolectric's shadow does not: timers, and how it was destroyed. */
 open class RecordingWebView(context: Context, private val log: MutableList<String>, val number: Int) : WebView(context) {
+  init {
+    // As the engine's own view delegate makes it: keys and TalkBack can focus a web view.
+    isFocusable = true
+    isFocusableInTouchMode = true
+  }
+
+  // The engine's view delegate takes focus as any view group does; the JVM's stand-in for it
+  // refuses, which would leave a web view that can never be focused.
+  override fun requestFocus(direction: Int, previouslyFocusedRect: Rect?): Boolean =
+    groupRequestFocus.invokeWithArguments(this, direction, previouslyFocusedRect) as Boolean
+
   /** Every address asked of this web view, however it was asked. */
   val loads = mutableListOf<String>()
 
@@ -112,6 +128,15 @@ open class RecordingWebView(context: Context, private val log: MutableList<Strin
     super.destroy()
   }
 }
+
+/** ViewGroup's own requestFocus, past WebView's hand-over to its engine. */
+private val groupRequestFocus: MethodHandle = MethodHandles.privateLookupIn(ViewGroup::class.java, MethodHandles.lookup())
+  .findSpecial(
+    ViewGroup::class.java,
+    "requestFocus",
+    MethodType.methodType(Boolean::class.javaPrimitiveType, Int::class.javaPrimitiveType, Rect::class.java),
+    ViewGroup::class.java,
+  )
 
 /** The answers the host gave, in the order it gave them. */
 class Answers {

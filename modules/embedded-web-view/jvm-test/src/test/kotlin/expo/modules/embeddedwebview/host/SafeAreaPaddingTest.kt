@@ -1,0 +1,100 @@
+package expo.modules.embeddedwebview.host
+
+import android.app.Activity
+import android.view.View
+import android.widget.FrameLayout
+import androidx.core.graphics.Insets
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowCompat
+import androidx.core.view.WindowInsetsCompat
+import org.junit.Assert.assertEquals
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.Robolectric
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
+import org.robolectric.annotation.Config
+
+/** The page's display keeps clear of the bars, the cut-out and the keyboard, in the window's pixels. */
+@RunWith(RobolectricTestRunner::class)
+@Config(sdk = [36], manifest = Config.NONE, qualifiers = "w400dp-h800dp-420dpi")
+class SafeAreaPaddingTest {
+  // Edge to edge with no action bar, as React Native's activity is: the content starts at the
+  // window's top edge, under the status bar.
+  private val screen = Robolectric.buildActivity(Activity::class.java).create()
+  private val activity: Activity = screen.get().apply {
+    setTheme(android.R.style.Theme_Material_Light_NoActionBar)
+    WindowCompat.setDecorFitsSystemWindows(window, false)
+  }
+  private val root = FrameLayout(activity).also(activity::setContentView)
+  private val content: View = activity.findViewById(android.R.id.content)
+
+  init {
+    screen.start().resume().visible()
+  }
+
+  /** A display in the window, [top] pixels below the window's top edge; the page's unless [fullScreen]. */
+  private fun display(top: Int = 0, fullScreen: Boolean = false): FrameLayout {
+    val view = FrameLayout(activity)
+    root.addView(view, FrameLayout.LayoutParams(FrameLayout.LayoutParams.MATCH_PARENT, FrameLayout.LayoutParams.MATCH_PARENT).apply { topMargin = top })
+    WebViewDisplaySlot(view).apply {
+      setSafeArea(!fullScreen)
+      applyProps()
+    }
+    idleMainLooperFor(50)
+    return view
+  }
+
+  /** What Android hands the window: the bars and the cut-out, and the keyboard when it is up, in pixels. */
+  private fun window(statusBar: Int, navigationBar: Int, cutoutLeft: Int = 0, keyboard: Int = 0) {
+    val insets = WindowInsetsCompat.Builder()
+      .setInsets(WindowInsetsCompat.Type.statusBars(), Insets.of(0, statusBar, 0, 0))
+      .setInsets(WindowInsetsCompat.Type.navigationBars(), Insets.of(0, 0, 0, navigationBar))
+      .setInsets(WindowInsetsCompat.Type.displayCutout(), Insets.of(cutoutLeft, 0, 0, 0))
+      .setInsets(WindowInsetsCompat.Type.ime(), Insets.of(0, 0, 0, keyboard))
+      .setVisible(WindowInsetsCompat.Type.ime(), keyboard > 0)
+      .build()
+    ViewCompat.dispatchApplyWindowInsets(content, insets)
+    idleMainLooperFor(50)
+  }
+
+  private fun View.padding() = listOf(paddingLeft, paddingTop, paddingRight, paddingBottom)
+
+  @Test
+  fun `the page's display is padded by the window's insets on all four sides, and full screen by none`() {
+    val page = display()
+    val fullScreen = display(fullScreen = true)
+    window(statusBar = 63, navigationBar = 126, cutoutLeft = 84)
+    assertEquals(listOf(84, 63, 0, 126), page.padding())
+    assertEquals(listOf(0, 0, 0, 0), fullScreen.padding())
+  }
+
+  @Test
+  fun `a larger display size while the page shows, and the padding follows the window's new pixels`() {
+    val page = display()
+    window(statusBar = 63, navigationBar = 126)
+    assertEquals(listOf(0, 63, 0, 126), page.padding())
+
+    // Display size from default to large, the activity kept (2.625 to 3.5): the bars, 24 and 48 dp
+    // tall, come in new pixels, and a density cached since the start would place the page under them.
+    RuntimeEnvironment.setQualifiers("+560dpi")
+    activity.onConfigurationChanged(activity.resources.configuration)
+    window(statusBar = 84, navigationBar = 168)
+    assertEquals(listOf(0, 84, 0, 168), page.padding())
+  }
+
+  @Test
+  fun `only what reaches into the display counts, the keyboard above the bar and a display below the status bar`() {
+    KeyboardInsets.install(activity)
+    val page = display()
+    window(statusBar = 63, navigationBar = 126, keyboard = 700)
+    assertEquals("the content already ends at the keyboard", listOf(0, 63, 0, 0), page.padding())
+    window(statusBar = 63, navigationBar = 126)
+    assertEquals(listOf(0, 63, 0, 126), page.padding())
+
+    root.removeAllViews()
+    val lower = display(top = 100)
+    window(statusBar = 63, navigationBar = 126)
+    assertEquals(listOf(0, 0, 0, 126), lower.padding())
+  }
+}
