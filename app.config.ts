@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withAndroidManifestChanges } from './plugins/withAndroidManifestChanges.ts';
+import { withSplashBarIcons } from './plugins/withSplashBarIcons.ts';
 import { staleArtwork } from './scripts/iconArtwork.ts';
 import * as identity from './src/app/constants.ts';
 import { identityProblems, slugOf } from './src/app/identityRules.ts';
@@ -30,69 +31,75 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Nor yesterday's icon: a cloud build takes the committed PNGs as they are.
   const stale = staleArtwork((path) => readFileSync(join(projectRoot, path)), colorScheme);
   if (stale !== null) throw new Error(stale);
-  return withAndroidManifestChanges({
-    ...config,
-    name: kAppTitle,
-    // With no project id, the build service finds the project by owner and slug; with one, the
-    // slug must be that project's. Both follow the title.
-    slug: slugOf(kAppTitle),
-    version: '1.0.0',
-    orientation: 'default',
-    userInterfaceStyle: 'light',
-    platforms: ['android'],
-    backgroundColor: colorScheme.surface,
-    primaryColor: colorScheme.primary,
-    // Rendered from assets/brand/mark.svg by `npm run icons`.
-    icon: './assets/generated/icon.png',
-    android: {
-      package: kAndroidPackage,
-      // Raise with every upload to the store; `version` above is what users see.
-      versionCode: 1,
-      // The web engine keeps the site's cookies and storage (a patient's signed-in session) in the
-      // app's data folder; it must not be copied off the phone by cloud backup or adb.
-      allowBackup: false,
-      adaptiveIcon: {
-        foregroundImage: './assets/generated/adaptive-foreground.png',
-        monochromeImage: './assets/generated/adaptive-monochrome.png',
-        backgroundColor: colorScheme.primary,
-      },
-      permissions: [
-        'android.permission.INTERNET',
-        // To see the network come back and reload a page that failed for want of it (no prompt).
-        'android.permission.ACCESS_NETWORK_STATE',
-        // The website's camera and microphone; WebRTC audio in a web view also needs to adjust the
-        // audio settings, or many devices fail the microphone with a "not readable" error.
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.MODIFY_AUDIO_SETTINGS',
-      ],
-      blockedPermissions: [
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
-      ],
-    },
-    plugins: [
-      ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
-      ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
-      [
-        'expo-splash-screen',
-        {
-          image: './assets/generated/splash-icon.png',
-          imageWidth: 160,
-          resizeMode: 'contain',
-          backgroundColor: colorScheme.surface,
+  // Applied here rather than listed in plugins: a styles change applied here runs after the listed
+  // plugins', and expo-splash-screen writes its theme anew.
+  const splashTheme = { background: colorScheme.surface };
+  return withSplashBarIcons(
+    withAndroidManifestChanges({
+      ...config,
+      name: kAppTitle,
+      // With no project id, the build service finds the project by owner and slug; with one, the
+      // slug must be that project's. Both follow the title.
+      slug: slugOf(kAppTitle),
+      version: '1.0.0',
+      orientation: 'default',
+      userInterfaceStyle: 'light',
+      platforms: ['android'],
+      backgroundColor: colorScheme.surface,
+      primaryColor: colorScheme.primary,
+      // Rendered from assets/brand/mark.svg by `npm run icons`.
+      icon: './assets/generated/icon.png',
+      android: {
+        package: kAndroidPackage,
+        // Raise with every upload to the store; `version` above is what users see.
+        versionCode: 1,
+        // The web engine keeps the site's cookies and storage (a patient's signed-in session) in the
+        // app's data folder; it must not be copied off the phone by cloud backup or adb.
+        allowBackup: false,
+        adaptiveIcon: {
+          foregroundImage: './assets/generated/adaptive-foreground.png',
+          monochromeImage: './assets/generated/adaptive-monochrome.png',
+          backgroundColor: colorScheme.primary,
         },
+        permissions: [
+          'android.permission.INTERNET',
+          // To see the network come back and reload a page that failed for want of it (no prompt).
+          'android.permission.ACCESS_NETWORK_STATE',
+          // The website's camera and microphone; WebRTC audio in a web view also needs to adjust the
+          // audio settings, or many devices fail the microphone with a "not readable" error.
+          'android.permission.CAMERA',
+          'android.permission.RECORD_AUDIO',
+          'android.permission.MODIFY_AUDIO_SETTINGS',
+        ],
+        blockedPermissions: [
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.VIBRATE',
+        ],
+      },
+      plugins: [
+        ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
+        ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+        [
+          'expo-splash-screen',
+          {
+            image: './assets/generated/splash-icon.png',
+            imageWidth: 160,
+            resizeMode: 'contain',
+            backgroundColor: colorScheme.surface,
+          },
+        ],
+        // Dark icons on both bars: the app's only theme is light.
+        ['expo-status-bar', { style: 'dark' }],
+        ['expo-navigation-bar', { style: 'dark' }],
       ],
-      // Dark icons on both bars: the app's only theme is light.
-      ['expo-status-bar', { style: 'dark' }],
-      ['expo-navigation-bar', { style: 'dark' }],
-    ],
-    extra: {
-      // No router is installed; this only keeps the CLI from treating src/app as a router root.
-      router: { root: 'src/routes-unused' },
-      ...(kEasProjectId === undefined ? {} : { eas: { projectId: kEasProjectId } }),
-    },
-  });
+      extra: {
+        // No router is installed; this only keeps the CLI from treating src/app as a router root.
+        router: { root: 'src/routes-unused' },
+        ...(kEasProjectId === undefined ? {} : { eas: { projectId: kEasProjectId } }),
+      },
+    }),
+    splashTheme,
+  );
 };

@@ -25,6 +25,7 @@ import {
   kOptionalHardware,
   kStartAddressMetaData,
 } from '../plugins/withAndroidManifestChanges.ts';
+import { darkIconsOn } from '../plugins/withSplashBarIcons.ts';
 import { kAndroidPackage, kAppTitle, kSeedColor, kStartAddress } from '../src/app/constants.ts';
 import { colorSchemeFromSeed } from '../src/platform/theme/colorSchemeFromSeed.ts';
 
@@ -295,6 +296,17 @@ try {
     styles.includes('<item name="android:windowLightStatusBar">true</item>') &&
       styles.includes('<item name="android:windowLightNavigationBar">true</item>'),
     'windowLightStatusBar and windowLightNavigationBar are not both true',
+  );
+  const splashTheme =
+    /<style name="Theme\.App\.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  const splashIcons = String(darkIconsOn(scheme.surface));
+  check(
+    `the splash window's bar icons are ${splashIcons === 'true' ? 'dark on its light' : 'light on its dark'} background`,
+    splashTheme.includes(`<item name="android:windowLightStatusBar">${splashIcons}</item>`) &&
+      splashTheme.includes(
+        `<item name="android:windowLightNavigationBar" tools:targetApi="27">${splashIcons}</item>`,
+      ),
+    splashTheme.trim() || 'no splash theme',
   );
 
   run(
