@@ -115,6 +115,12 @@ class NetworkRecoveryTest {
 
   private val callbacks get() = shadowOf(connectivity).networkCallbacks
 
+  /** Main-frame failures of the page that are no network's: its server or its certificate. */
+  private val notTheNetworks = listOf<Pair<String, () -> Unit>>(
+    "a TLS error" to { fail(code = WebViewClient.ERROR_FAILED_SSL_HANDSHAKE) },
+    "an error the engine has no code for" to { fail(code = WebViewClient.ERROR_UNKNOWN, description = "net::ERR_BLOCKED_BY_CLIENT") },
+  )
+
   /** Loads after the first one, JS's own. */
   private val retries get() = page.loads.drop(1)
 
@@ -230,11 +236,9 @@ class NetworkRecoveryTest {
 
   @Test
   fun `only a failure to reach the network of the page itself waits`() {
-    val cases = listOf<Pair<String, () -> Unit>>(
-      "a TLS error" to { fail(code = WebViewClient.ERROR_FAILED_SSL_HANDSHAKE) },
+    val cases = notTheNetworks + listOf<Pair<String, () -> Unit>>(
       "a failed frame or resource" to { fail(url = "https://ads.example/frame", mainFrame = false) },
       "a form sent by POST" to { fail(method = "POST") },
-      "another error the engine has no code for" to { fail(code = WebViewClient.ERROR_UNKNOWN, description = "net::ERR_BLOCKED_BY_CLIENT") },
     )
     for ((name, failure) in cases) {
       setUp()
@@ -250,10 +254,6 @@ class NetworkRecoveryTest {
 
   @Test
   fun `a failure of the waiting page that is not the network's ends its wait`() {
-    val notTheNetworks = listOf<Pair<String, () -> Unit>>(
-      "a TLS error" to { fail(code = WebViewClient.ERROR_FAILED_SSL_HANDSHAKE) },
-      "an error the engine has no code for" to { fail(code = WebViewClient.ERROR_UNKNOWN, description = "net::ERR_BLOCKED_BY_CLIENT") },
-    )
     for ((name, failure) in notTheNetworks) {
       setUp()
       online(null)
