@@ -16,12 +16,14 @@ import androidx.core.view.WindowInsetsCompat
  */
 internal class SafeAreaPadding(private val display: ViewGroup) {
   private var enabled = false
-  private var window: Insets = Insets.NONE
+
+  /** The window's insets as the view tree last handed them to the display; null: never. */
+  private var dispatched: Insets? = null
   private val location = IntArray(2)
 
   init {
     ViewCompat.setOnApplyWindowInsetsListener(display) { _, insets ->
-      window = insets.getInsets(kAround)
+      dispatched = insets.getInsets(kAround)
       apply()
       insets
     }
@@ -30,7 +32,6 @@ internal class SafeAreaPadding(private val display: ViewGroup) {
     display.addOnAttachStateChangeListener(
       object : View.OnAttachStateChangeListener {
         override fun onViewAttachedToWindow(view: View) {
-          ViewCompat.getRootWindowInsets(view)?.let { window = it.getInsets(kAround) }
           apply()
           ViewCompat.requestApplyInsets(view)
         }
@@ -39,6 +40,13 @@ internal class SafeAreaPadding(private val display: ViewGroup) {
       },
     )
   }
+
+  /**
+   * What the view tree handed the display, or, where a view above it kept the insets to itself,
+   * the window's own.
+   */
+  private fun window(): Insets =
+    dispatched ?: ViewCompat.getRootWindowInsets(display)?.getInsets(kAround) ?: Insets.NONE
 
   fun setEnabled(enabled: Boolean) {
     if (this.enabled == enabled) return
@@ -58,6 +66,7 @@ internal class SafeAreaPadding(private val display: ViewGroup) {
 
   /** How far each of the window's insets reaches into the display. */
   private fun overlap(): Insets {
+    val window = window()
     val root = display.rootView
     display.getLocationInWindow(location)
     val (x, y) = location[0] to location[1]
