@@ -33,11 +33,22 @@ class SafeAreaPaddingTest {
     screen.start().resume().visible()
   }
 
-  /** A display in the window, [top] pixels below the window's top edge; the page's unless [fullScreen]. */
+  private val webViews = mutableListOf<RecordingWebView>()
+
+  /** The page: a web view that shows the start address. */
+  private val host = WebViewHost(RecordedEvents(), { activity }, WebViewLifecycle { }, mainThread(), { context ->
+    RecordingWebView(context, mutableListOf(), 1).also(webViews::add)
+  }).also {
+    it.loadUrl("https://clinic.example/", emptyMap(), Answers().next())
+    idleMainLooper()
+  }
+
+  /** A display of the page in the window, [top] pixels below the window's top edge; of full screen if [fullScreen]. */
   private fun display(top: Int = 0, fullScreen: Boolean = false): FrameLayout {
     val view = FrameLayout(activity)
     root.addView(view, FrameLayout.LayoutParams(FrameLayout.LayoutParams.MATCH_PARENT, FrameLayout.LayoutParams.MATCH_PARENT).apply { topMargin = top })
     WebViewDisplaySlot(view).apply {
+      setHost(host.takeUnless { fullScreen })
       setSafeArea(!fullScreen)
       applyProps()
     }
@@ -81,6 +92,9 @@ class SafeAreaPaddingTest {
     activity.onConfigurationChanged(activity.resources.configuration)
     window(statusBar = 84, navigationBar = 168)
     assertEquals(listOf(0, 84, 0, 168), page.padding())
+    val shown = webViews.single()
+    assertEquals("the page starts below the status bar", 84, shown.top)
+    assertEquals("and ends above the navigation bar", page.height - 168, shown.bottom)
   }
 
   @Test
