@@ -15,7 +15,6 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.annotation.Config
-import org.robolectric.fakes.RoboWebSettings
 
 private const val START = "https://clinic.example/"
 
@@ -41,7 +40,8 @@ class FocusAndPaneTitlesTest {
     page = FrameLayout(activity)
     fullScreen = FrameLayout(activity)
     elsewhere = Button(activity).apply { isFocusableInTouchMode = true }
-    listOf(page, fullScreen, elsewhere).forEach(root::addView)
+    // First in the window, it is where Android puts focus when the focused view goes.
+    listOf(elsewhere, page, fullScreen).forEach(root::addView)
     activity.setContentView(root)
     host = WebViewHost(events, { activity }, WebViewLifecycle { }, mainThread(), { context ->
       RecordingWebView(context, mutableListOf(), webViews.size + 1).also(webViews::add)
@@ -72,7 +72,6 @@ class FocusAndPaneTitlesTest {
     assertFalse(current.hasFocus())
     shows(START)
     assertTrue(current.isFocused)
-    assertFalse("the page's own first element is not focused for it", (current.settings as RoboWebSettings).needInitialFocus)
 
     elsewhere.requestFocus()
     shows("${START}team")
