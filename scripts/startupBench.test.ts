@@ -26,7 +26,13 @@ const fixture = (name: string) =>
   readFileSync(join(fixtures, name), 'utf8').replaceAll('{package}', kAndroidPackage);
 const kComponent = `${kAndroidPackage}/.MainActivity`;
 
-type Start = { am: string | null; logcat: string | null; alive: boolean };
+type Start = {
+  am: string | null;
+  logcat: string | null;
+  alive: boolean;
+  /** How many times `pidof` still finds the process before it dies. */
+  diesAfterChecks?: number;
+};
 const kOn: Start = { am: 'am-start-cold-on.txt', logcat: 'startup-timeline-on.txt', alive: true };
 const kOff: Start = {
   am: 'am-start-cold-off.txt',
@@ -377,19 +383,40 @@ describe('the command', () => {
     expect(out).toMatch(/splash screen hidden\s+1320 \(1320–1320, 1\)\s+1815 /m);
   });
 
-  test('a process that dies is noticed at once, well before the timeout', async () => {
-    const began = Date.now();
-    const { code, out, err } = await bench(['--runs', '4', '--timeout', '60'], {
-      starts: [kOn, kOn, kOff, { am: 'am-start-cold-on.txt', logcat: null, alive: false }, kOff],
-    });
-    expect(Date.now() - began).toBeLessThan(10_000);
-    expect(err).toMatch(
-      /run 3 \(head start on\): the app died before its splash screen went \(adb logcat -b crash shows why\); left out/,
-    );
-    expect(out).toContain('head start on: 1 cold starts measured, 1 left out');
-    expect(out).toContain('head start off: 2 cold starts measured, 0 left out');
-    expect(code).toBe(0);
-  }, 20_000);
+  test.each([
+    [
+      'at its launch',
+      (stuck: string): Start => ({ am: 'am-start-cold-on.txt', logcat: stuck, alive: false }),
+    ],
+    [
+      'while its splash is up',
+      (stuck: string): Start => ({
+        am: 'am-start-cold-on.txt',
+        logcat: stuck,
+        alive: true,
+        diesAfterChecks: 3,
+      }),
+    ],
+  ])(
+    'a process that dies %s is noticed as it happens, well before the timeout',
+    async (_, dies) => {
+      const stuck = changed('startup-timeline-on.txt', (lines) =>
+        lines.filter((line) => !line.includes(kSteps.splashHidden)),
+      );
+      const began = Date.now();
+      const { code, out, err } = await bench(['--runs', '4', '--timeout', '60'], {
+        starts: [kOn, kOn, kOff, dies(stuck), kOff],
+      });
+      expect(Date.now() - began).toBeLessThan(10_000);
+      expect(err).toMatch(
+        /run 3 \(head start on\): the app died before its splash screen went \(adb logcat -b crash shows why\); left out/,
+      );
+      expect(out).toContain('head start on: 1 cold starts measured, 1 left out');
+      expect(out).toContain('head start off: 2 cold starts measured, 0 left out');
+      expect(code).toBe(0);
+    },
+    20_000,
+  );
 
   test.each([
     [
