@@ -52,8 +52,7 @@ class WebViewHost(
   /** The page's events, with its full-screen content kept for the displays. */
   private val fullScreen: FullScreenContent = FullScreenContent(sink) {
     displays.refresh()
-    // Out of full screen, a keyboard or D-pad patient goes on in the page.
-    if (fullScreen.view == null) webView?.requestFocus()
+    if (fullScreen.view == null) focus.onFullScreenEnded(webView)
   }
   private val displays = PageDisplays(
     content = { surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view },
@@ -63,21 +62,14 @@ class WebViewHost(
     timeline.firstPageVisible()
     // The display that holds the web view is in the window of the activity it was made in.
     fullyDrawn.onFirstPageVisible(madeIn?.get())
-    if (focusWhenSeen) {
-      focusWhenSeen = false
-      webView?.requestFocus()
-    }
+    focus.onPageSeen(webView)
     sink.onPageVisible(url)
   }
 
+  private val focus = PageFocus()
+
   /** The live page's title, which TalkBack hears when the page changes. */
   private var pageTitle: String? = null
-
-  /**
-   * Whether the web view takes input focus when its page is there to see: the first page, and the
-   * page of a replacement whose lost web view had focus. Keys then reach the page without a Tab.
-   */
-  private var focusWhenSeen = true
   private val settings = RememberedSettings()
   private val lossGuard = RendererLossGuard(clock)
   private val page = PageMemory(this, savedPages, timeline)
@@ -300,7 +292,7 @@ class WebViewHost(
     // Not dead.url: a web view whose renderer is gone must not be used at all. The replacement
     // loads that address; it never restores a kept place.
     page.onRendererLost()
-    focusWhenSeen = dead.hasFocus()
+    focus.onLost(dead)
     val reload = if (mayReload) page.lastAddress else null
     life = HostLife.AwaitingFront(reload)
     endWebView(dead)
