@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -8,18 +9,20 @@ import { kNoHeadStartExtra, main, parseArgs } from './startupBench';
 import {
   criticalPathOf,
   kSteps,
-  kTimelineTag,
   median,
-  parseAmStart,
-  parseLog,
-  parseSystemDuration,
-  parseSystemTimes,
-  parseTimeline,
   summarise,
   table,
   type Figures,
   type Run,
 } from './startupFigures';
+import {
+  kTimelineTag,
+  parseAmStart,
+  parseLog,
+  parseSystemDuration,
+  parseSystemTimes,
+  parseTimeline,
+} from './startupLog';
 
 const fixtures = join(__dirname, 'fixtures');
 const fixture = (name: string) =>
@@ -526,6 +529,15 @@ describe('the command', () => {
     expect(code).toBe(2);
     expect(err).toContain(`The app (${kAndroidPackage}) is not installed on R58N12345`);
     expect(adbCalls.some((call) => call.includes('start'))).toBe(false);
+  });
+
+  test('npm run bench:startup runs as Node runs it, its TypeScript only stripped', () => {
+    // Jest compiles the files; Node only strips their types, and refuses what it cannot strip.
+    const run = spawnSync(process.execPath, [join(__dirname, 'bench-startup.mts'), '--fast'], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toMatch(/Unknown option "--fast"/);
+    expect(run.status).toBe(2);
   });
 
   test.each([

@@ -1,28 +1,22 @@
 // The cold-start benchmark behind `npm run bench:startup`: cold starts of the installed app on the
-// one connected phone, with the page made ahead and without it by turns, read back from the app's
-// own start-up timeline. Everything goes through `adb` on PATH, with its arguments as a list: no
-// local shell ever sees them.
-import { execFile } from 'node:child_process';
+// one connected phone (phone.ts), with the page made ahead and without it by turns, read back from
+// the app's own start-up timeline and the system's launch lines.
 import { writeFileSync } from 'node:fs';
 
 import { kAndroidPackage } from '../src/app/constants.ts';
 
+import { findPhone, Phone, UsageError, type Env } from './phone.ts';
 import {
   criticalPathOf,
   kSplashForThePage,
   kSteps,
-  kSystemTag,
-  kTimelineTag,
-  parseAmStart,
-  parseLog,
-  parseSystemTimes,
-  parseTimeline,
   summarise,
   table,
   type Mode,
   type Run,
   type Summary,
 } from './startupFigures.ts';
+import { parseAmStart, parseSystemTimes, parseTimeline } from './startupLog.ts';
 
 /** The launch extra that turns the head start off for the process the launch starts. */
 export const kNoHeadStartExtra = 'expo.modules.embeddedwebview.NO_HEAD_START';
@@ -33,8 +27,6 @@ export type Options = {
   json: string | null;
   timeoutSeconds: number;
 };
-
-export class UsageError extends Error {}
 
 const kUsage = `Usage: npm run bench:startup -- [--runs N] [--serial SERIAL] [--json FILE] [--timeout SECONDS]
   --runs N           cold starts in all, the head start on and off by turns (default 10)
@@ -69,81 +61,8 @@ export function parseArgs(args: readonly string[]): Options {
   return options;
 }
 
-type Env = NodeJS.ProcessEnv;
-
 /** What stops the whole benchmark: said once, with what to do. */
 export class BenchStopped extends Error {}
-
-type AdbResult = { stdout: string; stderr: string; code: number };
-
-function adb(env: Env, args: readonly string[]): Promise<AdbResult> {
-  return new Promise((resolve, reject) => {
-    execFile('adb', args, { env, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error !== null && (error as NodeJS.ErrnoException).code === 'ENOENT') {
-        reject(
-          new UsageError(
-            "adb was not found on PATH: install Android's platform tools and put them on PATH",
-          ),
-        );
-        return;
-      }
-      const code = error === null ? 0 : typeof error.code === 'number' ? error.code : 1;
-      resolve({ stdout: String(stdout), stderr: String(stderr), code });
-    });
-  });
-}
-
-/** What to do about a phone in each state `adb devices` can list, in adb's own words. */
-const kStateFixes: [RegExp, string][] = [
-  [/^unauthorized/, 'unlock the phone and accept "Allow USB debugging?" (tick "Always allow")'],
-  [/^offline/, 'reconnect the cable; if it stays offline, run adb kill-server and try again'],
-  [
-    /^no permissions/,
-    'this computer may not open the phone: on Linux add a udev rule for it and be in the plugdev group (developer.android.com/studio/run/device)',
-  ],
-  [/^(authorizing|connecting)/, 'wait a moment and run again'],
-];
-
-function notReadyLine(serial: string, state: string): string {
-  const fix =
-    kStateFixes.find(([pattern]) => pattern.test(state))?.[1] ?? 'it is not ready for adb';
-  // adb's own "no permissions" goes on with its guess and a link: its first words name the state.
-  const named = state.replace(/\s*[(;].*$/, '');
-  return `${serial} (${named}): ${fix}`;
-}
-
-/** The one phone to use: [serial] if given and connected, else the only one connected. */
-export async function findPhone(env: Env, serial: string | null): Promise<string> {
-  const { stdout } = await adb(env, ['devices']);
-  const listed = stdout
-    .split('\n')
-    .slice(1)
-    .map((line) => /^(\S+)\s+(.+?)\s*$/.exec(line))
-    .filter((match): match is RegExpExecArray => match !== null)
-    .map((match) => ({ id: match[1]!, state: match[2]! }));
-  const ready = listed.filter(({ state }) => state === 'device').map(({ id }) => id);
-  const notReady = listed.filter(({ state }) => state !== 'device');
-  const others =
-    notReady.length > 0
-      ? ` Not ready: ${notReady.map(({ id, state }) => notReadyLine(id, state)).join('; ')}.`
-      : '';
-  if (serial !== null) {
-    if (!ready.includes(serial))
-      throw new UsageError(
-        `No phone "${serial}" is ready (adb devices lists ${ready.join(', ') || 'none'} ready).${others}`,
-      );
-    return serial;
-  }
-  if (ready.length === 0)
-    throw new UsageError(
-      `No phone is connected (adb devices lists none ready).${others}${notReady.length === 0 ? ' Connect one with USB debugging on.' : ''}`,
-    );
-  if (ready.length > 1)
-    throw new UsageError(
-      `Several phones are connected (${ready.join(', ')}): choose one with --serial.`,
-    );
-  return ready[0]!;
-}
 
 const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
@@ -153,56 +72,6 @@ const kPollMillis = 250;
 const kFullyDrawnGraceMillis = 2000;
 
 const kComponent = `${kAndroidPackage}/.MainActivity`;
-
-/** One phone's starts, and what it said once. */
-class Phone {
-  private clearFailureSaid = false;
-
-  constructor(
-    private readonly env: Env,
-    readonly serial: string,
-    private readonly say: (line: string) => void,
-  ) {}
-
-  adb(...args: string[]) {
-    return adb(this.env, ['-s', this.serial, ...args]);
-  }
-
-  shell(...command: string[]) {
-    return this.adb('shell', ...command);
-  }
-
-  /** The app's process id now, or null when it has none. */
-  async pid(): Promise<number | null> {
-    const { stdout, code } = await this.shell('pidof', kAndroidPackage);
-    const pid = Number(stdout.trim().split(/\s+/)[0]);
-    return code === 0 && Number.isInteger(pid) && pid > 0 ? pid : null;
-  }
-
-  /** Empties the log; where the phone refuses, says so once (each start is then read by its process). */
-  async clearLog(): Promise<void> {
-    const cleared = await this.adb('logcat', '-c');
-    const refusal = `${cleared.stdout}\n${cleared.stderr}`.match(/failed to clear[^\n]*/)?.[0];
-    if ((cleared.code === 0 && refusal === undefined) || this.clearFailureSaid) return;
-    this.clearFailureSaid = true;
-    this.say(
-      `the phone's log could not be cleared (logcat -c: ${refusal ?? `exit status ${cleared.code}`}); each start is read from its own process's lines and its own launch's`,
-    );
-  }
-
-  async log() {
-    const dump = await this.adb(
-      'logcat',
-      '-d',
-      '-v',
-      'threadtime',
-      '-s',
-      `${kTimelineTag}:I`,
-      `${kSystemTag}:I`,
-    );
-    return parseLog(dump.stdout);
-  }
-}
 
 /** One cold start in [mode], read back from the timeline of its own process and the system's lines. */
 async function coldStart(
