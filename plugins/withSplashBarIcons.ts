@@ -10,14 +10,18 @@ function luminance(hex: string): number {
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
+/** WCAG's contrast ratio of two `#rrggbb` colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 /** Whether dark bar icons stand out more than light ones on [background] (`#rrggbb`). */
 export function darkIconsOn(background: string): boolean {
   if (!/^#[0-9a-f]{6}$/i.test(background)) {
     throw new Error(`The splash screen's background must be #rrggbb, not "${background}"`);
   }
-  const l = luminance(background);
-  // Contrast with black icons against contrast with white ones.
-  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05);
+  return contrastRatio(background, '#000000') >= contrastRatio(background, '#ffffff');
 }
 
 /**

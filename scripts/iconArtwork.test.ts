@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { contrastRatio } from '../plugins/withSplashBarIcons';
 import { kSeedColor } from '../src/app/constants';
 import { colorSchemeFromSeed } from '../src/platform/theme/colorSchemeFromSeed';
+import { computeColorScheme } from '../src/platform/theme/computeColorScheme';
 
 import {
   artworkHash,
@@ -66,4 +68,25 @@ describe('the check app.config.ts runs before every build', () => {
   ])('refuses %s', (_, reader, message) => {
     expect(staleArtwork(reader, scheme)).toContain(message);
   });
+});
+
+test.each([
+  ["the clinic's seed", kSeedColor],
+  ['a red', 0xffd32f2f],
+  ['a yellow', 0xffffeb3b],
+  ['a near black', 0xff101010],
+  ['a near white', 0xfff5f5f5],
+])('the marks stand out from what is behind them by WCAG AA (4.5:1) with %s', (_, seed) => {
+  const scheme = computeColorScheme(seed);
+  const art = Object.fromEntries(
+    iconArtwork(read(kMarkPath).toString('utf8'), scheme).map(({ file, svg }) => [file, svg]),
+  );
+  const markOf = (file: string) => /style="color:(#[0-9a-f]{6})"/i.exec(art[file]!)![1]!;
+  const backgroundOf = (file: string) => /<rect [^>]*fill="(#[0-9a-f]{6})"/i.exec(art[file]!)![1]!;
+  expect(contrastRatio(markOf('icon.png'), backgroundOf('icon.png'))).toBeGreaterThanOrEqual(4.5);
+  // The adaptive icon's background and the splash screen's are app.config.ts's: primary, surface.
+  expect(contrastRatio(markOf('adaptive-foreground.png'), scheme.primary)).toBeGreaterThanOrEqual(
+    4.5,
+  );
+  expect(contrastRatio(markOf('splash-icon.png'), scheme.surface)).toBeGreaterThanOrEqual(4.5);
 });
