@@ -51,7 +51,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       icon: './assets/generated/icon.png',
       android: {
         package: kAndroidPackage,
-        // Raise with every upload to the store; `version` above is what users see.
+        // Only local builds read this: the build service keeps the store's version code itself and
+        // raises it for every production build (eas.json), starting from this value the first time.
+        // `version` above is what patients see.
         versionCode: 1,
         // The web engine keeps the site's cookies and storage (a patient's signed-in session) in the
         // app's data folder; it must not be copied off the phone by cloud backup or adb.

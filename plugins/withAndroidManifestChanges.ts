@@ -8,7 +8,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import { kStartAddress } from '../src/app/constants.ts';
+import { kPermissionOrigins, kStartAddress } from '../src/app/constants.ts';
 
 /**
  * Configuration changes the activity takes in place, added to Expo's own list (orientation, screen
@@ -44,6 +44,18 @@ export const kOptionalHardware = [
  * connection to the site opened, from this value (the module's `kStartAddressMetaData`).
  */
 export const kStartAddressMetaData = 'expo.modules.embeddedwebview.START_ADDRESS';
+
+/**
+ * The application `<meta-data>` that lists the clinic's sites beside the start address's
+ * (`kPermissionOrigins`), separated by spaces (the module's `kSiteOriginsMetaData`): a window or
+ * fallback address a frame asks for opens in the page only on one of them, else in the browser.
+ */
+export const kSiteOriginsMetaData = 'expo.modules.embeddedwebview.SITE_ORIGINS';
+
+/** The clinic's sites as the manifest lists them: each entry's origin, once. */
+export function siteOriginsValue(origins: readonly string[]): string {
+  return [...new Set(origins.map((address) => new URL(address).origin))].join(' ');
+}
 
 /** Where the rules that keep the app's data on the phone go, under `res/xml/`. */
 export const kDataExtractionRules = 'data_extraction_rules';
@@ -103,6 +115,11 @@ const withManifestEntries: ConfigPlugin = (config) =>
       application,
       kStartAddressMetaData,
       kStartAddress,
+    );
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      kSiteOriginsMetaData,
+      siteOriginsValue(kPermissionOrigins),
     );
 
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);

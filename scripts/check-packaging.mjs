@@ -23,10 +23,18 @@ import {
   kDataExtractionRules,
   kInPlaceConfigChanges,
   kOptionalHardware,
+  kSiteOriginsMetaData,
   kStartAddressMetaData,
+  siteOriginsValue,
 } from '../plugins/withAndroidManifestChanges.ts';
 import { darkIconsOn } from '../plugins/withSplashBarIcons.ts';
-import { kAndroidPackage, kAppTitle, kSeedColor, kStartAddress } from '../src/app/constants.ts';
+import {
+  kAndroidPackage,
+  kAppTitle,
+  kPermissionOrigins,
+  kSeedColor,
+  kStartAddress,
+} from '../src/app/constants.ts';
 import { colorSchemeFromSeed } from '../src/platform/theme/colorSchemeFromSeed.ts';
 
 /** Exactly the permissions the installed app may hold. */
@@ -175,6 +183,15 @@ try {
     String(startAddress),
   );
 
+  const siteOrigins = new RegExp(
+    `<meta-data android:name="${kSiteOriginsMetaData.replaceAll('.', '\\.')}" android:value="([^"]*)"`,
+  ).exec(manifest)?.[1];
+  check(
+    "the manifest lists the clinic's sites, where a window a frame opens may stay in the app",
+    siteOrigins === siteOriginsValue(kPermissionOrigins) && siteOrigins !== '',
+    String(siteOrigins),
+  );
+
   // What autolinking finds is what the generated MainApplication and module list will hold.
   const resolved = JSON.parse(
     output(
@@ -245,11 +262,13 @@ try {
 
   const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
   check(
-    'eas.json builds an installable APK (preview) and a store bundle (production)',
+    'eas.json builds an installable APK (preview) and a store bundle (production) whose version code the build service raises',
     eas.build?.preview?.android?.buildType === 'apk' &&
       eas.build?.preview?.distribution === 'internal' &&
       eas.build?.production?.android?.buildType === 'app-bundle' &&
-      eas.cli?.appVersionSource === 'local',
+      eas.cli?.appVersionSource === 'remote' &&
+      eas.build?.production?.autoIncrement === true &&
+      eas.build?.preview?.autoIncrement === undefined,
     JSON.stringify(eas.build),
   );
 

@@ -35,11 +35,18 @@ object Links {
   // (a crash), and content: would lend out what this app can read. The web view refuses both itself.
   private val kLocalSchemes = setOf("file", "content")
 
-  // An intent: link can ask for these; a page must not hand out access to anything this app holds.
-  private const val kGrantFlags = Intent.FLAG_GRANT_READ_URI_PERMISSION or
-    Intent.FLAG_GRANT_WRITE_URI_PERMISSION or
-    Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION or
-    Intent.FLAG_GRANT_PREFIX_URI_PERMISSION
+  // The only launch flags an intent: link keeps: how the other app's own screen opens, as a browser
+  // allows. Every other flag is a page's say over another app: its task wiped (CLEAR_TASK), its
+  // screen gone from Recents or from history, a result forwarded, access granted to what this app
+  // holds.
+  private const val kKeptFlags = Intent.FLAG_ACTIVITY_NEW_TASK or
+    Intent.FLAG_ACTIVITY_SINGLE_TOP or
+    Intent.FLAG_ACTIVITY_CLEAR_TOP or
+    Intent.FLAG_ACTIVITY_NEW_DOCUMENT or
+    Intent.FLAG_ACTIVITY_MULTIPLE_TASK or
+    Intent.FLAG_ACTIVITY_LAUNCH_ADJACENT or
+    Intent.FLAG_ACTIVITY_RETAIN_IN_RECENTS or
+    Intent.FLAG_EXCLUDE_STOPPED_PACKAGES
 
   /**
    * Web addresses stay in the web view. Any other scheme leaves the app only for a main-frame
@@ -72,7 +79,8 @@ object Links {
 
   /**
    * `intent:` addresses name an app's component directly. Cleaned as browsers do (component and
-   * selector cleared, browsable only), so a page can open what any browser link could, nothing more.
+   * selector cleared, browsable only, launch flags kept only where they shape the other app's
+   * screen), so a page can open what any browser link could, nothing more.
    */
   private fun intentLink(url: String): LinkDecision {
     val intent = try {
@@ -87,7 +95,7 @@ object Links {
     intent.component = null
     intent.selector = null
     intent.addCategory(Intent.CATEGORY_BROWSABLE)
-    intent.flags = intent.flags and kGrantFlags.inv()
+    intent.flags = intent.flags and kKeptFlags
     val dataScheme = intent.data?.scheme?.lowercase()
     return LinkDecision.OtherApp(intent.takeIf { dataScheme !in kLocalSchemes }, fallback)
   }
@@ -97,21 +105,44 @@ object Links {
 
 /**
  * Carries out [decision] for [view]; true when the web view must not go to the address itself.
- * An app that cannot be found is no error: the fallback (if any) goes to [load], or nothing happens.
+ * An app that cannot be found is no error: the fallback (if any) opens as [openWebAddress] says, or
+ * nothing happens.
  */
-fun followLink(view: WebView, decision: LinkDecision, load: (String) -> Unit = view::loadUrl): Boolean = when (decision) {
+fun followLink(
+  view: WebView,
+  decision: LinkDecision,
+  isSiteAddress: (String) -> Boolean,
+  load: (String) -> Unit = view::loadUrl,
+): Boolean = when (decision) {
   LinkDecision.StayInWebView -> false
   LinkDecision.Drop -> true
   is LinkDecision.OtherApp -> {
     val handled = decision.intent?.let { startOtherApp(view.context, it) } ?: false
-    if (!handled) decision.fallbackUrl?.let(load)
+    if (!handled) decision.fallbackUrl?.let { openWebAddress(view, it, isSiteAddress, load) }
     true
   }
 }
 
-/** Hands [url] to [load] when the link rule keeps it in [view]; used for addresses of new windows. */
-fun loadNewWindowAddress(view: WebView, url: String, load: (String) -> Unit) {
-  if (!followLink(view, Links.decideNewWindow(url), load)) load(url)
+/**
+ * A web address that a frame, not the page's own navigation, asked the app to open (a new window,
+ * an `intent:` link's fallback). The engine does not say which frame asked: an ad's frame may. So
+ * only an address on the clinic's own site ([isSiteAddress]) goes to [load], into the page's web
+ * view under the app's title; any other opens in the phone's browser, whose address bar shows where
+ * the patient is.
+ */
+fun openWebAddress(view: WebView, url: String, isSiteAddress: (String) -> Boolean, load: (String) -> Unit) {
+  if (isSiteAddress(url)) {
+    load(url)
+    return
+  }
+  startOtherApp(view.context, Intent(Intent.ACTION_VIEW, Uri.parse(url)).addCategory(Intent.CATEGORY_BROWSABLE))
+}
+
+/** Opens a new window's first [url] as the link rule and [openWebAddress] say. */
+fun loadNewWindowAddress(view: WebView, url: String, isSiteAddress: (String) -> Boolean, load: (String) -> Unit) {
+  val decision = Links.decideNewWindow(url)
+  if (decision == LinkDecision.StayInWebView) openWebAddress(view, url, isSiteAddress, load)
+  else followLink(view, decision, isSiteAddress, load)
 }
 
 private fun startOtherApp(context: Context, intent: Intent): Boolean {

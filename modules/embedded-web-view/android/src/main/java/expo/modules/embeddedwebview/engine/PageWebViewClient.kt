@@ -33,14 +33,15 @@ class PageWebViewClient(
   override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
     if (view == null || request == null) return false
     val url = request.url.toString()
-    if (!request.isForMainFrame) return followLink(view, Links.decide(url, isMainFrame = false, request.hasGesture()))
+    val isSiteAddress = { address: String -> owner.isSiteAddress(view, address) }
+    if (!request.isForMainFrame) return followLink(view, Links.decide(url, isMainFrame = false, request.hasGesture()), isSiteAddress)
     val gesture = request.hasGesture() || (request.isRedirect && navigationHasGesture)
     navigationHasGesture = gesture
     val decision = Links.decide(url, isMainFrame = true, gesture)
     // Taken by another app or dropped: that navigation is over. A fallback address loaded in its
     // place carries on the tap that asked for it.
     if (decision !is LinkDecision.StayInWebView) navigationHasGesture = false
-    return followLink(view, decision) { fallback ->
+    return followLink(view, decision, isSiteAddress) { fallback ->
       onAppLoad(tapped = gesture)
       view.loadUrl(fallback)
     }

@@ -45,4 +45,10 @@ interface WebViewOwner {
    * address, or null to open none.
    */
   fun openWindow(opener: WebView): WebView? = null
+
+  /**
+   * Whether [url] is on the clinic's own site, where a window or fallback a frame asks for may open
+   * in [view] itself. None is, unless the owner knows the site.
+   */
+  fun isSiteAddress(view: WebView, url: String): Boolean = false
 }

@@ -11,7 +11,7 @@ import java.util.concurrent.atomic.AtomicBoolean
  * and split screen on Android 7 to 9 pause an activity that is still on screen, and the page must
  * keep running there. Also tells it of activities that start (a web view that had none to be made
  * in can now be made) and of those destroyed for good, and keeps the page's place in the activity's
- * saved state. Main thread, as Android calls it.
+ * saved state and its picture out of Recents. Main thread, as Android calls it.
  */
 class ActivityWatcher(
   private val lifecycle: WebViewLifecycle = WebViewLifecycle.shared,
@@ -48,7 +48,7 @@ class ActivityWatcher(
   override fun onActivityPreCreated(activity: Activity, savedInstanceState: Bundle?) =
     savedPages.onActivityCreating(activity, savedInstanceState)
 
-  override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
+  override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) = keepOutOfRecents(activity)
 
   override fun onActivityResumed(activity: Activity) {}
 

@@ -1,6 +1,8 @@
 package expo.modules.embeddedwebview.host
 
+import android.content.Context
 import android.webkit.WebView
+import expo.modules.embeddedwebview.engine.SiteOrigins
 import expo.modules.embeddedwebview.engine.WebViewOwner
 import expo.modules.embeddedwebview.engine.loadNewWindowAddress
 
@@ -25,6 +27,8 @@ internal class PageReports(
   private val readyToDraw: (WebView, url: String) -> Unit,
   /** The live page's title. */
   private val title: (String) -> Unit,
+  /** The clinic's sites beside the start address's, as the app was built with them. */
+  private val listedSites: (Context) -> List<String>,
 ) : WebViewOwner {
   override fun onRendererGone(view: WebView, crashed: Boolean) {
     if (isLive(view)) rendererGone(view, crashed)
@@ -69,11 +73,18 @@ internal class PageReports(
     page.startAddress?.let { load(it, false) }
   }
 
-  /** The window's first address goes through the link rule into the page's own web view, as a tap's. */
+  /**
+   * The window's first address goes through the link rule, and into the page's own web view as a
+   * tap's when it is on the clinic's site.
+   */
   override fun openWindow(opener: WebView): WebView? {
     if (!isLive(opener)) return null
     return newWindow.open(opener) { url ->
-      if (isLive(opener)) loadNewWindowAddress(opener, url) { load(it, true) }
+      if (isLive(opener)) loadNewWindowAddress(opener, url, { isSiteAddress(opener, it) }) { load(it, true) }
     }
   }
+
+  /** The start address's origin is always the clinic's, whatever else the app was built with. */
+  override fun isSiteAddress(view: WebView, url: String): Boolean =
+    url in SiteOrigins(listOfNotNull(page.startAddress) + listedSites(view.context))
 }

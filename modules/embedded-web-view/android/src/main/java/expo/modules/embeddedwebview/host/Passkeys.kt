@@ -18,7 +18,17 @@ internal fun askForPasskeys(settings: WebSettings) {
   try {
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) return
     WebSettingsCompat.setWebAuthenticationSupport(settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)
+    // The engine may keep them off (a policy, a missing provider): what it answers is what a
+    // maintainer checks first when a passkey is not offered.
+    Log.i(TAG, "Passkeys in this web view: ${passkeyModeName(WebSettingsCompat.getWebAuthenticationSupport(settings))}")
   } catch (e: Exception) {
     Log.i(TAG, "Passkeys stay off in this web view: the engine refused them", e)
   }
+}
+
+internal fun passkeyModeName(mode: Int): String = when (mode) {
+  WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP -> "on, as this app"
+  WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_BROWSER -> "on, as a browser"
+  WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_NONE -> "off"
+  else -> "unknown mode $mode"
 }

@@ -12,6 +12,7 @@ import expo.modules.embeddedwebview.engine.PageEventSink
 import expo.modules.embeddedwebview.engine.configureWebView
 import expo.modules.embeddedwebview.startup.FullyDrawnReport
 import expo.modules.embeddedwebview.startup.StartUpTimeline
+import expo.modules.embeddedwebview.startup.siteOriginsFromManifest
 import java.lang.ref.WeakReference
 
 private const val TAG = "EmbeddedWebView"
@@ -40,6 +41,7 @@ class WebViewHost(
   savedPages: SavedPageKeeper = SavedPageKeeper.shared,
   private val timeline: StartUpTimeline = StartUpTimeline.shared,
   private val fullyDrawn: FullyDrawnReport = FullyDrawnReport.shared,
+  listedSites: (Context) -> List<String> = ::siteOriginsFromManifest,
 ) {
   // Main thread only, from here on.
   private var life: HostLife = HostLife.AwaitingActivity
@@ -102,6 +104,7 @@ class WebViewHost(
       pageTitle = title
       displays.refresh()
     },
+    listedSites = listedSites,
   )
 
   init {

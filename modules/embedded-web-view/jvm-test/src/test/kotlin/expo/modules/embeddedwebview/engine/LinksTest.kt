@@ -30,6 +30,11 @@ private class Silent : PageEventSink {
   override fun onPermissionRequestCanceled(id: Int) {}
 }
 
+/** The owner of a page on https://clinic.example, the clinic's only site here. */
+private object ClinicSiteOwner : WebViewOwner {
+  override fun isSiteAddress(view: WebView, url: String) = url in SiteOrigins(listOf("https://clinic.example"))
+}
+
 /** An intent: address with everything a hostile page could put in one. */
 private fun intentAddress(fallback: String? = null, data: String = "zxing://scan/"): String {
   val intent = Intent(Intent.ACTION_VIEW, Uri.parse(data))
@@ -51,7 +56,23 @@ class LinksTest {
   fun setUp() {
     activity = Robolectric.buildActivity(Activity::class.java).setup().get()
     webView = WebView(activity)
-    client = PageWebViewClient(Silent())
+    client = PageWebViewClient(Silent(), ClinicSiteOwner)
+    installBrowser()
+  }
+
+  /** Every phone has a browser: it takes web addresses and nothing else. */
+  private fun installBrowser() {
+    val browser = ComponentName("com.example.browser", "com.example.browser.Browser")
+    shadowOf(activity.packageManager).addActivityIfNotPresent(browser)
+    shadowOf(activity.packageManager).addIntentFilterForActivity(
+      browser,
+      IntentFilter(Intent.ACTION_VIEW).apply {
+        addCategory(Intent.CATEGORY_BROWSABLE)
+        addCategory(Intent.CATEGORY_DEFAULT)
+        addDataScheme("https")
+        addDataScheme("http")
+      },
+    )
   }
 
   /** What became of one address: who took it, and what the web view loaded instead. */
@@ -60,6 +81,7 @@ class LinksTest {
     val loaded = shadowOf(webView).lastLoadedUrl
     return when {
       !overridden -> "web view"
+      started != null && started.data?.scheme in setOf("http", "https") -> "browser ${started.data}"
       started != null && loaded != null -> "app ${started.data?.scheme}, and loaded $loaded too"
       started != null -> "app ${started.data?.scheme}"
       loaded != null -> "loaded $loaded"
@@ -94,6 +116,14 @@ class LinksTest {
       Row(intentAddress(fallback = "https://clinic.example/app"), true, true, false, "loaded https://clinic.example/app"),
       Row(intentAddress(fallback = "https://clinic.example/app"), true, true, true, "app zxing"),
       Row(intentAddress(fallback = "javascript:alert(1)"), true, true, false, "dropped"),
+      // A fallback off the clinic's site is not shown under its title: the browser shows it.
+      Row(intentAddress(fallback = "https://ads.example/win"), true, true, false, "browser https://ads.example/win"),
+      Row(intentAddress(fallback = "https://clinic.example.ads.example/"), true, true, false, "browser https://clinic.example.ads.example/"),
+      Row(intentAddress(fallback = "https://clinic.example:8443/app"), true, true, false, "browser https://clinic.example:8443/app"),
+      Row(intentAddress(fallback = "HTTPS://CLINIC.EXAMPLE:443/app"), true, true, false, "loaded HTTPS://CLINIC.EXAMPLE:443/app"),
+      Row(intentAddress(fallback = "http://clinic.example/app"), true, true, false, "browser http://clinic.example/app"),
+      // A frame's fallback is never loaded, neither in the page nor in the browser.
+      Row(intentAddress(fallback = "https://clinic.example/app"), false, true, false, "dropped"),
       Row(intentAddress(fallback = "https://clinic.example/app", data = "file:///data/data/x"), true, true, true, "loaded https://clinic.example/app"),
       Row("intent://scan/#Intent;scheme=zxing;end", true, true, true, "app zxing"),
       Row("intent://scan/#Intent;launchFlags=oops;end", true, true, true, "dropped"),
@@ -127,6 +157,42 @@ class LinksTest {
   }
 
   @Test
+  fun `an intent link keeps only the launch flags that shape how the other app's screen opens`() {
+    val rows = listOf(
+      Intent.FLAG_ACTIVITY_NEW_TASK to true,
+      Intent.FLAG_ACTIVITY_SINGLE_TOP to true,
+      Intent.FLAG_ACTIVITY_CLEAR_TOP to true,
+      Intent.FLAG_ACTIVITY_NEW_DOCUMENT to true,
+      Intent.FLAG_ACTIVITY_MULTIPLE_TASK to true,
+      Intent.FLAG_ACTIVITY_LAUNCH_ADJACENT to true,
+      Intent.FLAG_ACTIVITY_RETAIN_IN_RECENTS to true,
+      Intent.FLAG_EXCLUDE_STOPPED_PACKAGES to true,
+      // A page's say over the other app's task: none of these reach it.
+      Intent.FLAG_ACTIVITY_CLEAR_TASK to false,
+      Intent.FLAG_ACTIVITY_EXCLUDE_FROM_RECENTS to false,
+      Intent.FLAG_ACTIVITY_NO_HISTORY to false,
+      Intent.FLAG_ACTIVITY_FORWARD_RESULT to false,
+      Intent.FLAG_ACTIVITY_REORDER_TO_FRONT to false,
+      Intent.FLAG_ACTIVITY_TASK_ON_HOME to false,
+      Intent.FLAG_ACTIVITY_PREVIOUS_IS_TOP to false,
+      Intent.FLAG_ACTIVITY_NO_ANIMATION to false,
+      Intent.FLAG_ACTIVITY_REQUIRE_NON_BROWSER to false,
+      Intent.FLAG_INCLUDE_STOPPED_PACKAGES to false,
+      Intent.FLAG_DEBUG_LOG_RESOLUTION to false,
+    )
+    for ((flag, kept) in rows) {
+      client.shouldOverrideUrlLoading(webView, FakeRequest("intent://scan/#Intent;scheme=zxing;launchFlags=0x${flag.toString(16)};end"))
+      val started = shadowOf(activity).nextStartedActivity
+      assertEquals("flag 0x${flag.toString(16)}", if (kept) flag else 0, started.flags)
+    }
+    // All of them at once: exactly the kept ones arrive.
+    val all = rows.fold(0) { acc, (flag, _) -> acc or flag }
+    client.shouldOverrideUrlLoading(webView, FakeRequest("intent://scan/#Intent;scheme=zxing;launchFlags=0x${all.toString(16)};end"))
+    val keptAll = rows.filter { it.second }.fold(0) { acc, (flag, _) -> acc or flag }
+    assertEquals(keptAll, shadowOf(activity).nextStartedActivity.flags)
+  }
+
+  @Test
   fun `from a web view outside an activity, the other app starts in a task of its own`() {
     val application = activity.application
     val outside = WebView(application)
@@ -148,8 +214,8 @@ class LinksTest {
       listOf(FakeRequest("https://sho.rt/app"), redirect(intentAddress(fallback = "https://clinic.example/app"))) to
         "loaded https://clinic.example/app",
       // No app for the intent: its web fallback loads, and its own redirect keeps the tap.
-      listOf(FakeRequest(intentAddress(fallback = "https://sho.rt/app")), redirect("market://details?id=com.example")) to
-        "app market, and loaded https://sho.rt/app too",
+      listOf(FakeRequest(intentAddress(fallback = "https://clinic.example/get-app")), redirect("market://details?id=com.example")) to
+        "app market, and loaded https://clinic.example/get-app too",
       listOf(FakeRequest("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to "dropped",
       listOf(FakeRequest("https://sho.rt/call"), pageStarted, redirect("tel:+15551234567")) to "dropped",
       listOf(FakeRequest("https://sho.rt/call"), FakeRequest("https://clinic.example/", gesture = false), redirect("tel:+15551234567")) to

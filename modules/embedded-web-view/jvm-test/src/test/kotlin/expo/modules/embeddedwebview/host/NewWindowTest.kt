@@ -2,6 +2,7 @@ package expo.modules.embeddedwebview.host
 
 import android.app.Activity
 import android.content.Context
+import android.content.Intent
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
@@ -57,13 +58,14 @@ class NewWindowTest {
   }
 
   /** The page's host, its windows made by [windows], asked for the start address. */
-  private fun pageHost(windows: NewWindowCatcher) = WebViewHost(
+  private fun pageHost(windows: NewWindowCatcher, listedSites: List<String> = emptyList()) = WebViewHost(
     RecordedEvents(),
     { activity },
     WebViewLifecycle { },
     mainThread(),
     { context -> RecordingWebView(context, log, pages.size + 1).also(pages::add) },
     newWindow = windows,
+    listedSites = { listedSites },
   ).also { it.loadUrl(START, emptyMap(), Answers().next()) }
 
   private val page get() = pages.last()
@@ -89,7 +91,8 @@ class NewWindowTest {
       // How the first address arrives differs between engines, and between links and window.open.
       Triple("https://clinic.example/map", "navigation", "https://clinic.example/map"),
       Triple("https://clinic.example/map", "page start", "https://clinic.example/map"),
-      Triple("http://clinic.example/old", "", "http://clinic.example/old"),
+      // Not the start address's origin (another scheme): the browser's.
+      Triple("http://clinic.example/old", "", START),
       Triple("tel:+15551234567", "navigation", START),
       Triple("javascript:alert(document.cookie)", "navigation", START),
       Triple("file:///sdcard/Download/x.pdf", "navigation", START),
@@ -113,8 +116,39 @@ class NewWindowTest {
       assertTrue("$address: the window is let go", destroyed(window))
       assertNull("$address: it is never shown", window.parent)
     }
-    val started = shadowOf(activity).nextStartedActivity
-    assertEquals("only the phone link left the app", "tel", started.data?.scheme)
+    val left = generateSequence { shadowOf(activity).nextStartedActivity }.map { it.data?.scheme.orEmpty() }.toList()
+    assertEquals("only the phone link and the other origin left the app", listOf("http", "tel"), left.sorted())
+  }
+
+  @Test
+  fun `a window on another site opens in the browser, never under the app's title`() {
+    // The clinic's video visits run on a site of their own, listed with the camera's sites.
+    val cases = listOf(
+      "https://ads.example/login" to "browser",
+      "https://clinic.example.evil.example/" to "browser",
+      "http://clinic.example:8080/" to "browser",
+      "https://video.example/room/7" to "page",
+      "https://clinic.example/map" to "page",
+    )
+    for ((address, where) in cases) {
+      setUp()
+      host = pageHost(NewWindowCatcher({ context -> StoppableWebView(context, log).also(windows::add) }), listOf("https://video.example"))
+      idleMainLooper()
+      val window = openWindow()!!
+      assertTrue(shadowOf(window).webViewClient.shouldOverrideUrlLoading(window, FakeRequest(address, gesture = false)))
+      idleMainLooper()
+      val started = shadowOf(activity).nextStartedActivity
+      if (where == "browser") {
+        assertEquals(address, Intent.ACTION_VIEW, started?.action)
+        assertEquals(address, address, started?.dataString)
+        assertTrue(address, started!!.hasCategory(Intent.CATEGORY_BROWSABLE))
+        assertEquals("$address: the page stays where it was", START, shadowOf(page).lastLoadedUrl)
+      } else {
+        assertNull(address, started)
+        assertEquals(address, address, shadowOf(page).lastLoadedUrl)
+      }
+      assertTrue("$address: the window is let go", destroyed(window))
+    }
   }
 
   @Test
@@ -222,7 +256,7 @@ class NewWindowTest {
       // The window's address is loaded by the app: its redirect comes without a gesture.
       "app tel" to {
         val window = openWindow()!!
-        shadowOf(window).webViewClient.shouldOverrideUrlLoading(window, FakeRequest("https://sho.rt/call", gesture = false))
+        shadowOf(window).webViewClient.shouldOverrideUrlLoading(window, FakeRequest("https://clinic.example/call", gesture = false))
         idleMainLooper()
         shadowOf(page).webViewClient.shouldOverrideUrlLoading(page, redirect(phone))
       },

@@ -16,6 +16,7 @@ import org.robolectric.Shadows.shadowOf
 import org.robolectric.annotation.Config
 import org.robolectric.annotation.Implementation
 import org.robolectric.annotation.Implements
+import org.robolectric.shadows.ShadowLog
 
 /** The engine's passkey setting, as each web view's settings were asked for it. */
 @Implements(WebSettingsCompat::class)
@@ -23,6 +24,14 @@ class ShadowPasskeySettings {
   companion object {
     val asked = mutableListOf<Pair<WebSettings, Int>>()
     var refuses = false
+
+    /** What the engine answers when asked for the mode; null: the mode it was set to. */
+    var answers: Int? = null
+
+    @JvmStatic
+    @Implementation
+    fun getWebAuthenticationSupport(settings: WebSettings): Int =
+      answers ?: asked.last { it.first === settings }.second
 
     @JvmStatic
     @Implementation
@@ -49,6 +58,8 @@ class PasskeysTest {
   fun setUp() {
     ShadowPasskeySettings.asked.clear()
     ShadowPasskeySettings.refuses = false
+    ShadowPasskeySettings.answers = null
+    ShadowLog.clear()
     activity = Robolectric.buildActivity(Activity::class.java).setup().get()
   }
 
@@ -78,6 +89,18 @@ class PasskeysTest {
     assertEquals(3, asked.map { it.first }.toSet().size)
     assertEquals(webViews.map { it.settings }, asked.drop(1).map { it.first })
     assertEquals(List(3) { WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP }, asked.map { it.second })
+  }
+
+  @Test
+  fun `the mode the engine reports after it was set is logged, for a maintainer whose passkey is not offered`() {
+    ShadowEngineFeatures.supported = setOf(WebViewFeature.WEB_AUTHENTICATION)
+    for ((answer, said) in listOf(null to "on, as this app", WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_NONE to "off")) {
+      ShadowLog.clear()
+      ShadowPasskeySettings.answers = answer
+      everyKindOfWebView()
+      val lines = ShadowLog.getLogsForTag("EmbeddedWebView").map { it.msg }.filter { it.startsWith("Passkeys") }
+      assertEquals(List(3) { "Passkeys in this web view: $said" }, lines)
+    }
   }
 
   @Test
