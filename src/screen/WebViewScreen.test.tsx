@@ -12,7 +12,7 @@ import {
 import ExpoNavigationBar from '../../node_modules/expo-navigation-bar/build/ExpoNavigationBar';
 import { MyApp } from '../app/MyApp';
 import { kStartAddress } from '../app/constants';
-import { nativeViewsAbove } from '../platform/toolkit/rendererViews.testing';
+import { nativeParentsAbove } from '../platform/toolkit/rendererViews.testing';
 
 import { _WebViewScreenState } from './WebViewScreen';
 
@@ -210,14 +210,14 @@ describe('full-screen content', () => {
 
     // The page's display stays in the window under full screen, its native views as they were.
     const pageDisplay = () => screen.getAllByTestId(kDisplay, { includeHiddenElements: true })[0]!;
-    const views = nativeViewsAbove(pageDisplay());
+    const views = nativeParentsAbove(pageDisplay());
 
     await act(async () => controller!.enterFullScreen());
     expect(displays()).toEqual([
       { controller, surface: 'page' },
       { controller, surface: 'fullScreen' },
     ]);
-    expect(nativeViewsAbove(pageDisplay())).toEqual(views);
+    expect(nativeParentsAbove(pageDisplay())).toEqual(views);
     // The page keeps clear of the bars, the cut-out and the keyboard; full screen goes edge to edge.
     expect(
       screen
@@ -227,7 +227,7 @@ describe('full-screen content', () => {
 
     await act(async () => controller!.leaveFullScreen());
     expect(displays()).toEqual([{ controller, surface: 'page' }]);
-    expect(nativeViewsAbove(pageDisplay())).toEqual(views);
+    expect(nativeParentsAbove(pageDisplay())).toEqual(views);
     expect(nativeCalls.map((call) => call.method)).not.toContain('exitFullScreen');
   });
 

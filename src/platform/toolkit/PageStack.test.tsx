@@ -6,7 +6,7 @@ import { BackInterceptor } from './BackInterceptor';
 import type { BuildContext } from './BuildContext';
 import { PageStack, usePageStack, type PageStackApi } from './PageStack';
 import { StatefulPage, type PageState } from './StatefulPage';
-import { nativeViewsAbove } from './rendererViews.testing';
+import { nativeParentsAbove } from './rendererViews.testing';
 
 let stack: PageStackApi;
 function Page({ name, canPop, log }: { name: string; canPop?: boolean; log?: string[] }) {
@@ -142,12 +142,12 @@ test('only the top page takes touches and is seen by accessibility services', as
 test("a page another goes over stays in the window: the renderer makes its wrapper's native view once", async () => {
   await render(<PageStack initialPages={[<Page key="home" name="home" />]} />);
   const home = () => screen.getByText('home', { includeHiddenElements: true });
-  const before = nativeViewsAbove(home());
+  const before = nativeParentsAbove(home());
   expect(before.length).toBeGreaterThan(0);
   await act(async () => void stack.push(<Page name="over" />));
-  expect(nativeViewsAbove(home())).toEqual(before);
+  expect(nativeParentsAbove(home())).toEqual(before);
   await act(async () => stack.pop());
-  expect(nativeViewsAbove(home())).toEqual(before);
+  expect(nativeParentsAbove(home())).toEqual(before);
 });
 
 describe('a stateful page', () => {

@@ -211,9 +211,11 @@ export function PageStack({ initialPages }: { initialPages: readonly Page[] }) {
         {pages.map((entry, index) => {
           const isTop = index === pages.length - 1;
           return (
-            // Its own native view always: flattened while the page is on top, the wrapper would be
-            // made when a page goes over it, and the page's views (the web view with its input and
-            // TalkBack focus) would leave the window and come back each time.
+            // A stacking context always (collapsable={false}; a testID alone would not keep its
+            // children in it): while the page is on top nothing else makes it one, and the renderer
+            // would flatten the page's views into the stack; a page going over it would make it
+            // one and move them into it, so the web view, with its input and TalkBack focus, would
+            // leave the window and come back each time.
             <View
               key={entry.key}
               collapsable={false}

@@ -169,3 +169,35 @@ test('release detaches the page-event and permission listeners', async () => {
   expect(heard).toEqual([]);
   expect(nativeCalls.map((call) => call.method)).toEqual([]);
 });
+
+describe('the first page', () => {
+  const firstPageEvents = ['onPageVisible', 'onResourceError'] as const;
+  const listening = (engine: StandInController) =>
+    firstPageEvents.map((event) => engine.listenerCount(event));
+
+  test('a waiter that was cancelled is not told; the others are, once', async () => {
+    const { controller, engine } = makeController();
+    const told: string[] = [];
+    const cancel = controller.whenFirstPage((how) => told.push(`cancelled ${how}`));
+    controller.whenFirstPage((how) => told.push(`kept ${how}`));
+    cancel();
+    engine.onDisplay(true);
+    engine.followLink('https://a.example/');
+    engine.followLink('https://a.example/team');
+    expect(told).toEqual(['kept visible']);
+  });
+
+  test.each([
+    ['its first page is seen', (engine: StandInController) => engine.followLink('https://a/')],
+    [
+      'it is released first',
+      (_: StandInController, controller: WebViewController) => controller.release(),
+    ],
+  ])('the watch for it ends once %s', async (_name, end) => {
+    const { controller, engine } = makeController();
+    expect(listening(engine)).toEqual([1, 1]);
+    engine.onDisplay(true);
+    end(engine, controller);
+    expect(listening(engine)).toEqual([0, 0]);
+  });
+});

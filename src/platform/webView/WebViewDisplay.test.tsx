@@ -2,10 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import {
+  engine,
   resetStandIn,
   type WebViewController as StandInController,
 } from '../../../modules/embedded-web-view/mocks/EmbeddedWebView';
 import { PageStack } from '../toolkit/PageStack';
+import { resetSplashScreen } from '../toolkit/splashScreen';
 
 import { WebViewController } from './WebViewController';
 import { WebViewDisplay } from './WebViewDisplay';
@@ -63,4 +65,23 @@ test('a display that is gone no longer hears the page enter or leave full screen
   expect(listeners()).toEqual(before);
   await act(async () => engine.leaveFullScreen());
   expect(surfaces()).toEqual([]);
+});
+
+test('a display that goes before its first page neither lets the splash screen go nor is told of the page', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    resetSplashScreen();
+    engine.siteResponds = false;
+    const controller = new WebViewController();
+    await render(<PageStack initialPages={[<Screen key="screen" initial={controller} />]} />);
+    await act(async () => show(null));
+    await act(async () => jest.advanceTimersByTime(5_000));
+    engine.siteResponds = true;
+    const standIn = controller.native as unknown as StandInController;
+    standIn.onDisplay(true);
+    await act(async () => standIn.followLink('https://a.example/'));
+    expect(engine.splashHidden).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

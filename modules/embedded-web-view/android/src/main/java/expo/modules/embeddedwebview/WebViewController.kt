@@ -12,7 +12,8 @@ import expo.modules.kotlin.sharedobjects.SharedObject
  */
 class WebViewController(appContext: AppContext) : SharedObject(appContext) {
   private val events = PageEventEmitter { name, payload -> emit(name, payload) }
-  val host = PageHeadStart.shared.take(events) ?: WebViewHost(sink = events, activity = { appContext.currentActivity })
+  private val activity = { appContext.currentActivity }
+  val host = PageHeadStart.shared.take(events, activity) ?: WebViewHost(sink = events, activity = activity)
 
   // Passed to display views as a prop: let the queued view updates drop it before it goes.
   override val releasesAfterPendingViewUpdates = true

@@ -12,6 +12,8 @@ internal class DisplayRegistry(
   private val content: (DisplaySurface) -> View?,
   /** What TalkBack hears of each surface when what it shows changes. */
   private val paneTitle: (DisplaySurface) -> CharSequence?,
+  /** Whether full screen covers the page now. */
+  private val covered: () -> Boolean,
 ) {
   private val displays = ArrayList<WeakReference<WebViewDisplaySlot>>()
 
@@ -35,7 +37,11 @@ internal class DisplayRegistry(
     for (surface in DisplaySurface.entries) {
       val showing = live.filter { it.surface == surface }
       showing.dropLast(1).forEach { it.show(null) }
-      showing.lastOrNull()?.show(content(surface), paneTitle(surface))
+      showing.lastOrNull()?.show(content(surface), paneTitle(surface), covered = surface == DisplaySurface.PAGE && covered())
     }
   }
+
+  /** The display that shows [surface] now: the newest of it. */
+  fun newest(surface: DisplaySurface): WebViewDisplaySlot? =
+    displays.lastOrNull { it.get()?.surface == surface }?.get()
 }

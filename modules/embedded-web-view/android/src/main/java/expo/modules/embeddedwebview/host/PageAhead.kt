@@ -1,5 +1,7 @@
 package expo.modules.embeddedwebview.host
 
+import android.webkit.WebView
+
 /** What the screen asks of its page before its first load, in terms that can be compared. */
 internal sealed interface ScreenCall {
   /** What the screen asked for, as the log says it. */
@@ -44,4 +46,53 @@ internal interface PageAhead {
 
   /** The page made ahead is gone (no web view, or its host released): nothing of it reaches the screen. */
   fun drop()
+
+  /**
+   * The activity its web view was made in ended: true when the screen took the page before that,
+   * and a fresh one is made for the screen in its own activity; false when the page goes with it.
+   */
+  fun onActivityEnded(): Boolean
+}
+
+/**
+ * The host's side of a page made ahead of the screen, until the screen's calls have made it theirs
+ * or wanted another: what the screen's settings and loads do ([perform]), through which the page is
+ * made ahead too, and which of the screen's calls were done so already. Main thread.
+ */
+internal class ScreenCallsAhead(private val settings: RememberedSettings, private val loads: AppLoads) {
+  private var page: PageAhead? = null
+
+  /** [made] is done now in [view], as the screen's own calls would do it. */
+  fun start(made: PageAhead, view: WebView) {
+    page = made
+    made.callsAhead.forEach { perform(view, it) }
+  }
+
+  /** Whether the screen's [call] was done ahead exactly so; from the first that was not, nothing is. */
+  fun met(call: ScreenCall): Boolean {
+    if (page?.meet(call) == true) return true
+    page = null
+    return false
+  }
+
+  /** See [PageAhead.onActivityEnded]. */
+  fun onActivityEnded(): Boolean = page?.onActivityEnded() == true
+
+  /** The page made ahead is over: the screen's calls take effect as they are from now on. */
+  fun over() {
+    page = null
+  }
+
+  /** The host ends with the page still ahead. */
+  fun drop() {
+    page?.drop()
+    page = null
+  }
+
+  fun perform(view: WebView, call: ScreenCall): Any? = when (call) {
+    is ScreenCall.JavaScript -> settings.setJavaScriptEnabled(view, call.enabled)
+    is ScreenCall.Background -> settings.setBackgroundColor(view, call.argb)
+    is ScreenCall.Load -> loads.fromScreen(view, call.url, call.headers)
+    ScreenCall.Post, ScreenCall.History -> error("${call.description} carries its own operation")
+  }
 }

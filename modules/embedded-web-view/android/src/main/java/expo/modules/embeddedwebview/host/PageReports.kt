@@ -25,8 +25,8 @@ internal class PageReports(
   private val rendererGone: (WebView, crashed: Boolean) -> Unit,
   /** The live web view's new page is ready to be drawn, whether or not a display holds it. */
   private val readyToDraw: (WebView, url: String) -> Unit,
-  /** The live page's title. */
-  private val title: (String) -> Unit,
+  /** What TalkBack hears of the live page. */
+  private val announcer: PageAnnouncer,
   /** The clinic's sites beside the start address's, as the app was built with them. */
   private val listedSites: (Context) -> List<String>,
 ) : WebViewOwner {
@@ -39,7 +39,9 @@ internal class PageReports(
   }
 
   override fun onPageStarted(view: WebView, url: String) {
-    if (isLive(view)) awaitingNetwork.onPageStarted(url)
+    if (!isLive(view)) return
+    awaitingNetwork.onPageStarted(url)
+    announcer.onDocumentStarted(url)
   }
 
   override fun onPageFinished(view: WebView, url: String) {
@@ -49,7 +51,7 @@ internal class PageReports(
   }
 
   override fun onTitle(view: WebView, title: String) {
-    if (isLive(view)) title(title)
+    if (isLive(view)) announcer.onTitle(title)
   }
 
   override fun onPageVisible(view: WebView, url: String) {

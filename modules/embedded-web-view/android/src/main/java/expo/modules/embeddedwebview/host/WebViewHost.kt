@@ -17,15 +17,12 @@ import java.lang.ref.WeakReference
 
 private const val TAG = "EmbeddedWebView"
 
-/** What TalkBack hears when content goes full screen. */
-const val kFullScreenPaneTitle = "Full screen"
-
 /**
  * Owns one WebView for as long as its controller lives, and puts a new one in its place when the
  * renderer is lost. Calls may come from any thread; each is carried out on the main thread, in the
  * order made, after the web view was created. What JS set on the web view is remembered, so a
  * replacement looks the same. Its page events go to [sink]. A host made ahead of the screen
- * ([startAhead]) has already set up and loaded the page when the screen's calls come.
+ * ([makeAhead]) has already set up and loaded the page when the screen's calls come.
  */
 class WebViewHost(
   private val sink: PageEventSink,
@@ -42,6 +39,8 @@ class WebViewHost(
   private val timeline: StartUpTimeline = StartUpTimeline.shared,
   private val fullyDrawn: FullyDrawnReport = FullyDrawnReport.shared,
   listedSites: (Context) -> List<String> = ::siteOriginsFromManifest,
+  /** False for a page made ahead: its web view is made by [makeAhead], once the host can be taken. */
+  makeWebViewNow: Boolean = true,
 ) {
   // Main thread only, from here on.
   private var life: HostLife = HostLife.AwaitingActivity
@@ -51,27 +50,10 @@ class WebViewHost(
   private val waiting = WaitingCalls()
   private val permissions = HeldPermissionRequests()
 
-  /** The page's events, with its full-screen content kept for the displays. */
-  private val fullScreen: FullScreenContent = FullScreenContent(sink) {
-    displays.refresh()
-    if (fullScreen.view == null) focus.onFullScreenEnded(webView)
-  }
-  private val displays = PageDisplays(
-    content = { surface -> if (surface == DisplaySurface.PAGE) webView else fullScreen.view },
-    paneTitle = { surface -> if (surface == DisplaySurface.PAGE) pageTitle else kFullScreenPaneTitle },
-    timeline = timeline,
-  ) { url ->
-    timeline.firstPageVisible()
-    // The display that holds the web view is in the window of the activity it was made in.
-    fullyDrawn.onFirstPageVisible(madeIn?.get())
-    focus.onPageSeen(webView)
-    sink.onPageVisible(url)
-  }
-
-  private val focus = PageFocus()
-
-  /** The live page's title, which TalkBack hears when the page changes. */
-  private var pageTitle: String? = null
+  // The display that holds the web view is in the window of the activity it was made in.
+  private val seen = PageSeen(sink, timeline, fullyDrawn, { webView }, { madeIn?.get() })
+  private val fullScreen get() = seen.fullScreen
+  private val displays get() = seen.displays
   private val settings = RememberedSettings()
   private val lossGuard = RendererLossGuard(clock)
   private val page = PageMemory(this, savedPages, timeline)
@@ -81,8 +63,7 @@ class WebViewHost(
   }
   private val loads: AppLoads = AppLoads({ live }, page, awaitingNetwork, restore, timeline)
 
-  /** A page made ahead of the screen, until the screen's calls have made it theirs or wanted another. */
-  private var ahead: PageAhead? = null
+  private val ahead = ScreenCallsAhead(settings, loads)
 
   private val live: HostLife.Live? get() = life as? HostLife.Live
   private val webView: WebView? get() = live?.webView
@@ -100,10 +81,7 @@ class WebViewHost(
     stepBack = loads::stepBack,
     rendererGone = ::onRendererGone,
     readyToDraw = displays::onReadyToDraw,
-    title = { title ->
-      pageTitle = title
-      displays.refresh()
-    },
+    announcer = seen.announcer,
     listedSites = listedSites,
   )
 
@@ -112,7 +90,7 @@ class WebViewHost(
     // frame behind a held splash screen. Made on JS's thread, the calls it makes next follow this.
     mainThread.runOrPost {
       lifecycle.add(this)
-      create(address = null)
+      if (makeWebViewNow) create(address = null)
     }
   }
 
@@ -137,12 +115,21 @@ class WebViewHost(
   fun denyPermissionRequest(id: Int, done: Completion) = withWebView(done) { permissions.deny(id) }
 
   /** The controller's life is over: the web view leaves its display and is destroyed. Idempotent. */
-  fun release() = mainThread.post {
-    if (life == HostLife.Released) return@post
+  fun release() = mainThread.post(::releaseNow)
+
+  /**
+   * The activity the web view was made in is gone: nothing may keep it alive, so the web view goes
+   * with it; a page made ahead that the screen already took is made afresh for the screen instead.
+   */
+  internal fun onActivityEnded() = mainThread.post {
+    if (!ahead.onActivityEnded()) releaseNow()
+  }
+
+  private fun releaseNow() {
+    if (life == HostLife.Released) return
     val ending = webView
     life = HostLife.Released
-    ahead?.drop()
-    ahead = null
+    ahead.drop()
     lifecycle.remove(this)
     page.onReleased()
     fullScreen.forget()
@@ -196,15 +183,15 @@ class WebViewHost(
   // --- the screen's calls, and the one seam of a page made ahead of them (main thread) ---------
 
   /**
-   * Made ahead of the screen: what [made] lists is done now, through the paths of the screen's own
-   * calls, which then meet it before they run. Nothing is done ahead when no web view could be made.
-   * Called right after the host is made, on the same thread, so it comes after the web view's making
-   * whether that ran at once or was posted.
+   * Made ahead of the screen: the web view is made, and what [made] lists is done now, through the
+   * paths of the screen's own calls, which then meet it before they run (they were posted, so they
+   * come after this however early the screen took the host). Nothing is done ahead when no web view
+   * could be made.
    */
-  internal fun startAhead(made: PageAhead) = mainThread.runOrPost {
+  internal fun makeAhead(made: PageAhead) = mainThread.runOrPost {
+    if (life == HostLife.AwaitingActivity) create(address = null)
     val view = webView ?: return@runOrPost made.drop()
-    ahead = made
-    made.callsAhead.forEach { perform(view, it) }
+    ahead.start(made, view)
   }
 
   /**
@@ -214,7 +201,7 @@ class WebViewHost(
    * had open goes with it.
    */
   internal fun startAfresh(javaScript: Boolean?, background: Int?) {
-    ahead = null
+    ahead.over()
     settings.startOver(javaScript, background)
     page.startAfresh()
     restore.forget()
@@ -228,21 +215,12 @@ class WebViewHost(
     }
   }
 
-  private fun fromScreen(done: Completion, call: ScreenCall, operation: (WebView) -> Any? = { perform(it, call) }) =
+  private fun fromScreen(done: Completion, call: ScreenCall, operation: (WebView) -> Any? = { ahead.perform(it, call) }) =
     mainThread.post {
       // Done ahead already, exactly so: it completes as that call, with no second request.
-      if (ahead?.meet(call) == true) return@post done(Result.success(null))
-      ahead = null
+      if (ahead.met(call)) return@post done(Result.success(null))
       run(done, operation)
     }
-
-  /** What the screen's settings and loads do; a page made ahead is done through the same. */
-  private fun perform(view: WebView, call: ScreenCall): Any? = when (call) {
-    is ScreenCall.JavaScript -> settings.setJavaScriptEnabled(view, call.enabled)
-    is ScreenCall.Background -> settings.setBackgroundColor(view, call.argb)
-    is ScreenCall.Load -> loads.fromScreen(view, call.url, call.headers)
-    ScreenCall.Post, ScreenCall.History -> error("${call.description} carries its own operation")
-  }
 
   // --- the web view itself (main thread) ------------------------------------------------------
 
@@ -295,7 +273,7 @@ class WebViewHost(
     // Not dead.url: a web view whose renderer is gone must not be used at all. The replacement
     // loads that address; it never restores a kept place.
     page.onRendererLost()
-    focus.onLost(dead)
+    seen.onLost(dead)
     val reload = if (mayReload) page.lastAddress else null
     life = HostLife.AwaitingFront(reload)
     endWebView(dead)

@@ -47,7 +47,7 @@ class WebViewLifecycle(private val flushCookies: () -> Unit = ::flushCookiesInBa
 
   /** Nothing may keep [activity] alive: the web views made in it end with it. */
   fun onActivityDestroyed(activity: Activity) {
-    hosts.filter { it.belongsTo(activity) }.forEach { it.release() }
+    hosts.filter { it.belongsTo(activity) }.forEach { it.onActivityEnded() }
   }
 
   /** A web view is about to go: what the site stored must not go with it. */

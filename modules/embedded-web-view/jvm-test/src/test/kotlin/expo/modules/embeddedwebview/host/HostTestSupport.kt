@@ -60,6 +60,11 @@ open class RecordingWebView(context: Context, private val log: MutableList<Strin
   override fun requestFocus(direction: Int, previouslyFocusedRect: Rect?): Boolean =
     groupRequestFocus.invokeWithArguments(this, direction, previouslyFocusedRect) as Boolean
 
+  // WebView hands findFocus to its engine too, and Chromium's view delegate answers what the view
+  // group found (WebViewChromium.findFocus returns its superFocus); the JVM's stand-in answers
+  // null, which would hide a focused web view from every search of the window.
+  override fun findFocus(): View? = groupFindFocus.invokeWithArguments(this) as View?
+
   /** Every address asked of this web view, however it was asked. */
   val loads = mutableListOf<String>()
 
@@ -137,6 +142,10 @@ private val groupRequestFocus: MethodHandle = MethodHandles.privateLookupIn(View
     MethodType.methodType(Boolean::class.javaPrimitiveType, Int::class.javaPrimitiveType, Rect::class.java),
     ViewGroup::class.java,
   )
+
+/** ViewGroup's own findFocus, past WebView's hand-over to its engine. */
+private val groupFindFocus: MethodHandle = MethodHandles.privateLookupIn(ViewGroup::class.java, MethodHandles.lookup())
+  .findSpecial(ViewGroup::class.java, "findFocus", MethodType.methodType(View::class.java), ViewGroup::class.java)
 
 /** The answers the host gave, in the order it gave them. */
 class Answers {

@@ -33,6 +33,9 @@ import org.robolectric.annotation.Config
 import org.robolectric.util.ReflectionHelpers
 
 private const val START = "https://clinic.example/"
+
+/** When the screen's controller asks for the page made ahead. */
+enum class ScreenAsks { BEFORE, WHILE_MAKING, AFTER }
 private const val BOOKING = "https://clinic.example/booking"
 private const val FORM = "https://clinic.example/booking/form"
 
@@ -113,13 +116,33 @@ class SavedPageTest {
     }
 
     /** The page made ahead of the screen in the activity in front, as the controller takes it. */
-    fun pageAhead(): WebViewHost {
-      val head = PageHeadStart(startAddress = { START }, makeHost = { events, activity ->
-        WebViewHost(events, { activity }, lifecycle, mainThread(), { context -> webView(context).also(webViews::add) }, savedPages = keeper)
+    fun pageAhead(): WebViewHost = pageAheadAsked(ScreenAsks.AFTER)!!
+
+    /**
+     * The page made ahead, and the screen's controller asking for it [asks]; its host, or null
+     * when there was none to take and the screen made its own (with [page]).
+     */
+    fun pageAheadAsked(asks: ScreenAsks): WebViewHost? {
+      lateinit var head: PageHeadStart
+      var taken: WebViewHost? = null
+      var asked = false
+      fun ask() {
+        asked = true
+        taken = head.take(RecordedEvents()) { screen.get() }
+      }
+      head = PageHeadStart(startAddress = { START }, makeHost = { events, activity ->
+        WebViewHost(events, activity, lifecycle, MainThread.on(Looper.getMainLooper()), { context ->
+          // JS's thread takes the page while the main thread is inside the engine's making of it.
+          if (asks == ScreenAsks.WHILE_MAKING) ask()
+          webView(context).also(webViews::add)
+        }, savedPages = keeper, makeWebViewNow = false)
       })
+      if (asks == ScreenAsks.BEFORE) ask()
       head.start(screen.get())
+      if (asks == ScreenAsks.AFTER) ask()
       idleMainLooper()
-      return head.take(RecordedEvents())!!
+      assertTrue(asked)
+      return taken
     }
 
     val current get() = webViews.last()
@@ -437,6 +460,30 @@ class SavedPageTest {
     client.onReceivedError(view, FakeRequest(BOOKING, gesture = false), cacheMiss)
     idleMainLooper()
     assertEquals(loads + START, view.loads)
+  }
+
+  @Test
+  fun `whenever the screen asks for the page made ahead, the patient gets their place back, in one web view`() {
+    for (asks in ScreenAsks.entries) {
+      val next = AppProcess().start(patientOnTheForm())
+      val taken = next.pageAheadAsked(asks)
+      // Asked before any page was made ahead, the screen makes its own, as the controller does.
+      val host = taken ?: WebViewHost(RecordedEvents(), { next.screen.get() }, next.lifecycle, mainThread(), { context ->
+        RecordingWebView(context, mutableListOf(), 0).also(next.webViews::add)
+      }, savedPages = next.keeper)
+      val answers = Answers()
+      host.setJavaScriptEnabled(true, answers.next())
+      host.setBackgroundColor(0, answers.next())
+      host.loadUrl(START, emptyMap(), answers.next())
+      idleMainLooper()
+      assertEquals("$asks", listOf(null, null, null), answers.values)
+      assertEquals("$asks: one web view made", 1, next.webViews.size)
+      assertEquals("$asks: the kept place restored, no load of the start", listOf("restore (JavaScript on)"), next.current.loads)
+      val history = next.current.copyBackForwardList()
+      assertEquals("$asks", listOf(START, BOOKING, FORM), (0 until history.size).map { history.getItemAtIndex(it).url })
+      assertEquals("$asks", FORM, history.currentItem?.url)
+      assertEquals("$asks: a page to take, made or being made", asks != ScreenAsks.BEFORE, taken != null)
+    }
   }
 
   @Test

@@ -82,7 +82,7 @@ class PageHeadStartTest {
       startAddress = { START },
       makeHost = { events, activity ->
         madeAhead++
-        WebViewHost(events, { activity }, lifecycle, MainThread.on(Looper.getMainLooper()), ::recordingWebView, timeline = timeline)
+        WebViewHost(events, activity, lifecycle, MainThread.on(Looper.getMainLooper()), ::recordingWebView, timeline = timeline, makeWebViewNow = false)
       },
       clock = { now },
       timeline = timeline,
@@ -121,7 +121,11 @@ class PageHeadStartTest {
   /** Told of every address any web view is asked for, as it is asked. */
   private var onLoad: (String) -> Unit = {}
 
+  /** Runs inside the engine's making of each web view, before it returns. */
+  private var onMakingWebView: () -> Unit = {}
+
   private fun recordingWebView(context: android.content.Context): WebView {
+    onMakingWebView()
     log += "web view #${webViews.size + 1}"
     return RecordingWebView(context, log, webViews.size + 1).also {
       it.onLoad = { url -> onLoad(url) }
@@ -164,7 +168,7 @@ class PageHeadStartTest {
 
   /** A controller is made, as the glue makes it, in [activity]. */
   private fun controller(events: RecordedEvents = RecordedEvents(), activity: () -> Activity? = { screen.get() }): WebViewHost =
-    pageHeadStart.take(events) ?: WebViewHost(events, activity, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
+    pageHeadStart.take(events, activity) ?: WebViewHost(events, activity, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
 
   private fun liveWebViews() = webViews.filter { !shadowOf(it).wasDestroyCalled() }
 
@@ -244,26 +248,20 @@ class PageHeadStartTest {
   }
 
   @Test
-  fun `a screen that comes while the page is being made ahead makes its own, and the one made ahead goes`() {
+  fun `a screen that asks while the page's web view is being made takes that page, with one web view and one request`() {
     var screensHost: WebViewHost? = null
-    pageHeadStart = PageHeadStart(
-      startAddress = { START },
-      makeHost = { events, activity ->
-        // JS's thread takes its page while the main thread is making this one.
-        screensHost = controller()
-        WebViewHost(events, { activity }, lifecycle, MainThread.on(Looper.getMainLooper()), ::recordingWebView, timeline = timeline)
-      },
-      clock = { now },
-      timeline = timeline,
-    )
-    pageHeadStart.start(screen.setup().get())
-    idleMainLooper()
-    screenCalls(screensHost!!)
+    // JS's thread takes its page while the main thread is inside the engine's making of the web view.
+    onMakingWebView = { if (screensHost == null) screensHost = controller() }
+    launchedWithPageAhead()
+    assertNotNull("the page being made is the screen's", screensHost)
+    val answers = screenCalls(screensHost!!)
 
+    assertEquals(listOf(null, null, null), answers.values)
+    assertEquals("one web view", 1, webViews.size)
+    assertEquals("one request", listOf(START), webViews.single().loads)
     assertNull(pageHeadStart.take(RecordedEvents()))
-    assertEquals("only the screen's own web view lives", 1, liveWebViews().size)
-    assertEquals(listOf(START), liveWebViews().single().loads)
-    assertTrue(timelineLines().contains("the screen's controller made; it makes its own web view: the page made ahead was still being made"))
+    val controllerLines = timelineLines().filter { it.startsWith("the screen's controller made") }
+    assertEquals(listOf("the screen's controller made; it took the page made ahead, loading for 0 ms"), controllerLines)
   }
 
   @Test
@@ -606,7 +604,7 @@ class PageHeadStartTest {
     pageHeadStart = PageHeadStart(
       startAddress = { START },
       makeHost = { events, activity ->
-        WebViewHost(events, { activity }, lifecycle, mainThread(), { throw UnsatisfiedLinkError("the web view is being updated") }, timeline = timeline)
+        WebViewHost(events, activity, lifecycle, mainThread(), { throw UnsatisfiedLinkError("the web view is being updated") }, timeline = timeline, makeWebViewNow = false)
       },
       clock = { now },
       timeline = timeline,
@@ -658,7 +656,7 @@ class PageHeadStartTest {
       var made = 0
       val head = PageHeadStart(startAddress = { value }, makeHost = { events, madeIn ->
         made++
-        WebViewHost(events, { madeIn }, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
+        WebViewHost(events, madeIn, lifecycle, mainThread(), ::recordingWebView, timeline = timeline, makeWebViewNow = false)
       }, timeline = timeline)
       head.start(activity)
       idleMainLooper()
@@ -668,7 +666,7 @@ class PageHeadStartTest {
     var made = 0
     val head = PageHeadStart(startAddress = { "$START/" }, makeHost = { events, madeIn ->
       made++
-      WebViewHost(events, { madeIn }, lifecycle, mainThread(), ::recordingWebView, timeline = timeline)
+      WebViewHost(events, madeIn, lifecycle, mainThread(), ::recordingWebView, timeline = timeline, makeWebViewNow = false)
     }, timeline = timeline)
     head.start(activity)
     idleMainLooper()
