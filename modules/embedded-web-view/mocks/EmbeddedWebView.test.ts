@@ -111,9 +111,10 @@ test('the native side emits exactly the events and payload fields JS listens for
   // The controller hands its events to JS through that emitter, and ends its web view on release.
   const controller = glue('WebViewController.kt');
   expect(controller).toMatch(/PageEventEmitter \{ name, payload -> emit\(name, payload\) \}/);
-  // The first controller takes the page made ahead of it, and hands it those same events.
+  // The first controller takes the page made ahead of it, and hands it those same events and the
+  // activity a page made again for it goes in, the same one its own web view would be made in.
   expect(controller).toMatch(
-    /PageHeadStart\.shared\.take\(events\) \?: WebViewHost\(sink = events/,
+    /PageHeadStart\.shared\.take\(events, activity\) \?: WebViewHost\(sink = events, activity = activity\)/,
   );
   expect(controller).toMatch(/override fun sharedObjectDidRelease\(\) = host\.release\(\)/);
 });
