@@ -10,9 +10,11 @@ import java.util.WeakHashMap
  * Keeps the app's content above the on-screen keyboard. Edge to edge, Android no longer shrinks the
  * window for the keyboard, and older web views do not shrink their page either, so a form's lower
  * fields would sit under it. Padding the activity's content view by the keyboard's inset lays the
- * app out in the space left above it; the insets go on unconsumed, so the views inside still see
- * them (the safe area's bottom padding falls to zero by itself). Where the window still resizes for
- * the keyboard, the keyboard's inset over the content view is already zero.
+ * app out in the space left above it. The views inside are handed the insets less that padding
+ * (the keyboard, and the navigation bar behind it, are then 0 to them): handed on whole, a display
+ * that keeps clear of the keyboard would pad for it as well until the next layout, and the page
+ * would lose twice the keyboard's height for a frame. Where the window still resizes for the
+ * keyboard, the keyboard's inset over the content view is already zero.
  */
 object KeyboardInsets {
   private val installed = WeakHashMap<View, Unit>()
@@ -26,7 +28,7 @@ object KeyboardInsets {
       if (view.paddingBottom != keyboard) {
         view.setPadding(view.paddingLeft, view.paddingTop, view.paddingRight, keyboard)
       }
-      insets
+      insets.inset(0, 0, 0, keyboard)
     }
     ViewCompat.requestApplyInsets(content)
   }

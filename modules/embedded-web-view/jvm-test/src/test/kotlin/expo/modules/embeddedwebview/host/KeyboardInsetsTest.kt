@@ -28,17 +28,17 @@ class KeyboardInsetsTest {
       .setVisible(WindowInsetsCompat.Type.ime(), keyboard > 0)
       .build()
 
-  /** An activity whose React root (a child of the content view) notes the keyboard inset it sees. */
+  /** An activity whose React root (a child of the content view) notes the insets it is handed. */
   private class Screen {
     val activity: Activity = Robolectric.buildActivity(Activity::class.java).setup().get()
     val content: View = activity.findViewById(android.R.id.content)
-    var rootSaw = -1
+    var rootSaw = listOf<Int>()
 
     init {
       val root = FrameLayout(activity)
       activity.setContentView(root)
       ViewCompat.setOnApplyWindowInsetsListener(root) { _, insets ->
-        rootSaw = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
+        rootSaw = listOf(WindowInsetsCompat.Type.ime(), WindowInsetsCompat.Type.navigationBars()).map { insets.getInsets(it).bottom }
         insets
       }
     }
@@ -47,19 +47,21 @@ class KeyboardInsetsTest {
   }
 
   @Test
-  fun `the content ends at the keyboard's top edge, and the insets go on unconsumed`() {
+  fun `the content ends at the keyboard's top edge, and hands on what is left of the insets below it`() {
     val screen = Screen()
     KeyboardInsets.install(screen.activity)
     KeyboardInsets.install(screen.activity)
-    // (keyboard, navigation bar) -> content padding
-    for ((keyboard, navigationBar, padding) in listOf(
-      Triple(300, 48, 300), // shown
-      Triple(0, 48, 0), // hidden again
-      Triple(20, 48, 20), // a slim keyboard bar, smaller than the navigation bar
+    // The content's padding, and the keyboard and navigation bar the root is handed.
+    class Row(val keyboard: Int, val navigationBar: Int, val padding: Int, val handedOn: List<Int>)
+    for (row in listOf(
+      Row(300, 48, 300, listOf(0, 0)), // shown, over the navigation bar
+      Row(0, 48, 0, listOf(0, 48)), // hidden again
+      Row(20, 48, 20, listOf(0, 28)), // a slim keyboard bar, smaller than the navigation bar
     )) {
-      val passedOn = screen.dispatch(insets(keyboard, navigationBar))
+      val (keyboard, padding, handedOn) = Triple(row.keyboard, row.padding, row.handedOn)
+      val passedOn = screen.dispatch(insets(keyboard, row.navigationBar))
       assertEquals("keyboard $keyboard", padding, screen.content.paddingBottom)
-      assertEquals("keyboard $keyboard", keyboard, screen.rootSaw)
+      assertEquals("keyboard $keyboard: never taken off twice", handedOn, screen.rootSaw)
       assertFalse(passedOn.isConsumed)
     }
   }

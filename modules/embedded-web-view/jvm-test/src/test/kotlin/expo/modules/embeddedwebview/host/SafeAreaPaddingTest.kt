@@ -8,6 +8,7 @@ import androidx.core.view.ViewCompat
 import androidx.core.view.WindowCompat
 import androidx.core.view.WindowInsetsCompat
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.Robolectric
@@ -81,20 +82,49 @@ class SafeAreaPaddingTest {
   }
 
   @Test
-  fun `a larger display size while the page shows, and the padding follows the window's new pixels`() {
+  fun `a larger display size while the page shows, as a phone makes it, and the padding follows the window's new pixels`() {
     val page = display()
     window(statusBar = 63, navigationBar = 126)
     assertEquals(listOf(0, 63, 0, 126), page.padding())
+    val pixels = page.width to page.height
 
-    // Display size from default to large, the activity kept (2.625 to 3.5): the bars, 24 and 48 dp
-    // tall, come in new pixels, and a density cached since the start would place the page under them.
-    RuntimeEnvironment.setQualifiers("+560dpi")
+    // Display size from default to large, the activity kept: a phone keeps the screen's pixels and
+    // raises the density (2.625 to 3.5), so the window is fewer dp (400 × 800 to 300 × 600) and the
+    // bars, 24 and 48 dp tall, come in new pixels. Padding from values taken before the change would
+    // leave the page under them.
+    RuntimeEnvironment.setQualifiers("w300dp-h600dp-560dpi")
     activity.onConfigurationChanged(activity.resources.configuration)
+    assertEquals("the density changed", 3.5f, activity.resources.displayMetrics.density)
     window(statusBar = 84, navigationBar = 168)
+    assertEquals("the same pixels", pixels, page.width to page.height)
     assertEquals(listOf(0, 84, 0, 168), page.padding())
     val shown = webViews.single()
     assertEquals("the page starts below the status bar", 84, shown.top)
     assertEquals("and ends above the navigation bar", page.height - 168, shown.bottom)
+  }
+
+  @Test
+  fun `the keyboard is taken off once, in every layout on the way, and the page is handed only what is left`() {
+    KeyboardInsets.install(activity)
+    val page = display()
+    val shown = webViews.single()
+    val handed = mutableListOf<List<Int>>()
+    ViewCompat.setOnApplyWindowInsetsListener(shown) { _, insets ->
+      handed += insets.getInsets(WindowInsetsCompat.Type.systemBars() or WindowInsetsCompat.Type.ime()).let { listOf(it.left, it.top, it.right, it.bottom) }
+      insets
+    }
+    window(statusBar = 63, navigationBar = 126)
+    val withoutKeyboard = shown.height
+    val heights = mutableListOf<Int>()
+    shown.addOnLayoutChangeListener { view, _, _, _, _, _, _, _, _ -> heights += view.height }
+
+    window(statusBar = 63, navigationBar = 126, keyboard = 700)
+    // The content ends at the keyboard's top; the bar behind the keyboard is no longer the page's.
+    val withKeyboard = withoutKeyboard + 126 - 700
+    assertEquals(withKeyboard, shown.height)
+    assertTrue("no layout on the way loses the keyboard twice: $heights", heights.all { it >= withKeyboard })
+    // What the display padded is not handed on: a page using env(safe-area-inset-*) pads nothing again.
+    assertEquals(listOf(0, 0, 0, 0), handed.last())
   }
 
   @Test
