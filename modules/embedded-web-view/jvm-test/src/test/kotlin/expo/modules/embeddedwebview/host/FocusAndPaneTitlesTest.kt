@@ -88,7 +88,7 @@ class FocusAndPaneTitlesTest {
     shadowOf(webView).webViewClient.onPageStarted(webView, url, null)
     titles.forEach { shadowOf(webView).webChromeClient.onReceivedTitle(webView, it) }
     shadowOf(webView).webViewClient.onPageCommitVisible(webView, url)
-    idleMainLooper()
+    idleMainLooperFor(50)
   }
 
   private fun retitles(vararg titles: String) = titles.forEach { shadowOf(current).webChromeClient.onReceivedTitle(current, it) }
@@ -218,7 +218,7 @@ class FocusAndPaneTitlesTest {
     opens(START, "Home")
     val lost = current
     shadowOf(lost).webViewClient.onRenderProcessGone(lost, FakeRenderProcessGoneDetail(true))
-    idleMainLooper()
+    idleMainLooperFor(50)
     shadowOf(lost).webChromeClient.onReceivedTitle(lost, "Old page")
     opens(START, "Home")
     assertEquals("the replacement's page, heard when it shows", listOf("Home", "Home"), root.heard)

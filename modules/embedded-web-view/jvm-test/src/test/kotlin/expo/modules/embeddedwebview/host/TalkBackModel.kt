@@ -7,7 +7,9 @@ import android.view.accessibility.AccessibilityEvent
 import android.view.accessibility.AccessibilityManager
 import android.widget.FrameLayout
 import org.robolectric.Shadows.shadowOf
+import org.robolectric.shadows.ShadowChoreographer
 import org.robolectric.util.ReflectionHelpers
+import java.time.Duration
 
 /**
  * A window's root view that keeps every window-state event its views send up, as the window's
@@ -45,9 +47,23 @@ class AccessibilityRoot(context: Context) : FrameLayout(context) {
  */
 fun turnOnAccessibility(activity: Activity) {
   shadowOf(activity.getSystemService(AccessibilityManager::class.java)).setEnabled(true)
+  showWindow(activity)
+}
+
+/**
+ * [activity]'s window shown, as a phone shows the activity in front: its views visible to the
+ * window, and its frames really drawn (Robolectric's window is never made app-visible, so nothing
+ * in it is drawn). Main looper idled as far as [settleMillis].
+ */
+fun showWindow(activity: Activity, settleMillis: Long = 50) {
+  // Frames at 60 Hz, as a phone's vsync comes (Robolectric's default delivers a frame the moment
+  // one is asked for): a window whose draws are cancelled asks for the next frame at once, which
+  // must be the next vsync, not the same instant.
+  ShadowChoreographer.setPaused(true)
+  ShadowChoreographer.setFrameDelay(Duration.ofMillis(16))
   val viewRoot = activity.window.decorView.parent
   ReflectionHelpers.callInstanceMethod<Any>(viewRoot, "dispatchAppVisibility", ReflectionHelpers.ClassParameter.from(Boolean::class.javaPrimitiveType, true))
-  idleMainLooper()
+  idleMainLooperFor(settleMillis)
 }
 
 /**
