@@ -30,11 +30,16 @@ const fixture = (name: string) =>
 const kComponent = `${kAndroidPackage}/.MainActivity`;
 
 type Start = {
+  /** A recorded `am start -W` answer, or 'exception' for am throwing on the phone. */
   am: string | null;
   logcat: string | null;
   alive: boolean;
   /** How many times `pidof` still finds the process before it dies. */
   diesAfterChecks?: number;
+  /** `pidof` answers nothing, and success. */
+  pidofAnswersNothing?: boolean;
+  /** The system's Displayed and Fully drawn lines reach the log only at this read of it. */
+  systemLinesAfterReads?: number;
 };
 const kOn: Start = { am: 'am-start-cold-on.txt', logcat: 'startup-timeline-on.txt', alive: true };
 const kOff: Start = {
@@ -67,7 +72,16 @@ async function bench(
     installed?: boolean;
     starts?: Start[];
     clearFails?: boolean;
+    /** The phone's Android API level (default 34, Android 14). */
+    sdk?: number;
+    /** persist.log.tag, as Developer options' "Logger buffer sizes" sets it. */
+    logTag?: string;
+    /** After this many starts the phone is unplugged. */
+    goneAfterStarts?: number;
+    /** Commands (their start) the phone never answers. */
+    hangs?: string[];
   } = {},
+  env: Record<string, string> = {},
 ) {
   const scenarioFile = join(dir, 'scenario.json');
   writeFileSync(
@@ -99,13 +113,18 @@ async function bench(
       PATH: `${dir}${delimiter}${process.env.PATH}`,
       ADB_SCENARIO: scenarioFile,
       ADB_CALLS: calls,
+      ...env,
     });
     const adbCalls = readFileSync(calls, 'utf8')
       .trim()
       .split('\n')
       .filter((line) => line !== '')
       .map((line) => JSON.parse(line) as string[]);
-    return { code, out: out.join('\n'), err: err.join('\n'), adbCalls };
+    // Every line it prints fits a maintainer's terminal, as the table does.
+    const printed = [...out, ...err].join('\n').split('\n');
+    expect(printed.filter((line) => line.length > 100)).toEqual([]);
+    // What it said, each message on one line again, for the tests to read.
+    return { code, out: out.join('\n'), err: err.join('\n').replace(/\n {2}/g, ' '), adbCalls };
   } finally {
     log.mockRestore();
     error.mockRestore();
@@ -136,14 +155,18 @@ describe('reading what the phone prints', () => {
     ['+1s234ms', 1234],
     ['+1s5ms (total +2s7ms)', 1005],
     ['+1m2s3ms', 62_003],
+    ['+10s5ms', 10_005],
+    ['+2s0ms', 2000],
+    ['+1m0s3ms', 60_003],
     ['1234', null],
   ])('the system prints %s for %p ms', (text, expected) => {
     expect(parseSystemDuration(text)).toBe(expected);
   });
 
   test.each([
-    ['Android 13 to 16', ' for user 0'],
-    ['Android 10 to 12', ''],
+    ['Android 14 to 16', ' for user 0'],
+    ['Android 14 to 16, in a work profile', ' for user 10'],
+    ['Android 10 to 13', ''],
   ])(
     "the system's Displayed and Fully drawn of the last launch only, as %s print them",
     (_, user) => {
@@ -196,6 +219,30 @@ describe('reading what the phone prints', () => {
     ],
   ])('am start -W: %s', (_, name, expected) => {
     expect(parseAmStart(fixture(name))).toMatchObject(expected);
+  });
+
+  test('a figure a start lacks is left out of the fastest and the median, not counted as 0', () => {
+    const run = (index: number, displayed: number | null): Run => ({
+      index,
+      mode: 'on',
+      ok: true,
+      tookPageAhead: true,
+      splashWhy: 'first page visible',
+      criticalPath: null,
+      figures: {
+        totalTime: null,
+        displayed,
+        fullyDrawn: null,
+        startAddress: null,
+        pageReady: null,
+        displayHolds: null,
+        firstPageVisible: null,
+        splashHidden: 1000 + index,
+      },
+    });
+    const summary = summarise([run(1, 1500), run(3, null), run(5, 1700)], 'on');
+    expect(summary.metrics.displayed).toEqual({ median: 1600, min: 1500, max: 1700, n: 2 });
+    expect(summary.metrics.fullyDrawn).toBeNull();
   });
 
   test.each([
@@ -330,15 +377,18 @@ describe('the command', () => {
     expect(written.off.metrics.splashHidden).toEqual({ median: 1815, min: 1815, max: 1815, n: 2 });
   });
 
-  test("a log that will not clear: each start's own lines, and the refusal said once", async () => {
-    const { code, out, err } = await bench(['--runs', '4'], { clearFails: true });
-    expect(code).toBe(0);
-    expect(
-      err.match(/could not be cleared \(logcat -c: failed to clear the 'main' log\)/g),
-    ).toHaveLength(1);
-    expect(out).toMatch(/start address requested\s+670 .*\s+1162 \(1162–1162, 2\)\s+492$/m);
-    expect(out).toMatch(/Fully drawn \(first page visible\)\s+1437 \(1437–1437, 2\)\s+1932 /m);
-  });
+  test.each([29, 34])(
+    "a log that will not clear (API %d): each start's own lines, and the refusal said once",
+    async (sdk) => {
+      const { code, out, err } = await bench(['--runs', '4'], { clearFails: true, sdk });
+      expect(code).toBe(0);
+      expect(
+        err.match(/could not be cleared \(logcat -c: failed to clear the 'main' log\)/g),
+      ).toHaveLength(1);
+      expect(out).toMatch(/start address requested\s+670 .*\s+1162 \(1162–1162, 2\)\s+492$/m);
+      expect(out).toMatch(/Fully drawn \(first page visible\)\s+1437 \(1437–1437, 2\)\s+1932 /m);
+    },
+  );
 
   test('a start that was not cold is left out at once, and said so', async () => {
     const warm: Start = { am: 'am-start-warm.txt', logcat: null, alive: true };
@@ -440,6 +490,99 @@ describe('the command', () => {
     expect(err).toMatch(message);
     expect(err.split('\n').filter((line) => message.test(line))).toHaveLength(1);
     expect(amStarts(adbCalls)).toHaveLength(1);
+  });
+
+  test.each([
+    [28, 'Android 9'],
+    [29, 'Android 10'],
+    [33, 'Android 13'],
+    [34, 'Android 14'],
+  ])('API %d (%s): every row read as that version writes it', async (sdk) => {
+    // Android 10 logs Displayed after the app's own last line: the bench waits for it.
+    const late = sdk === 29 ? { systemLinesAfterReads: 3 } : {};
+    const { code, out } = await bench(['--runs', '2'], {
+      sdk,
+      starts: [kOn, { ...kOn, ...late }, { ...kOff, ...late }],
+    });
+    expect(code).toBe(0);
+    expect(out).toContain(`phone R58N12345, Android API ${sdk}`);
+    expect(out).toMatch(/first frame after the splash \(TotalTime\)\s+1436 .*\s+1931 .*\s+495$/m);
+    expect(out).toMatch(/Displayed .*\s+1436 \(1436–1436, 1\)\s+1931 .*\s+495$/m);
+    expect(out).toMatch(/Fully drawn .*\s+1437 \(1437–1437, 1\)\s+1932 .*\s+495$/m);
+    expect(out).toContain('head start on: 1 cold starts measured, 0 left out');
+    expect(
+      out.includes('Android 9 and older: am start -W does not say whether a start was cold'),
+    ).toBe(sdk <= 28);
+  });
+
+  test('a Fully drawn line that comes late is waited for', async () => {
+    const { out } = await bench(['--runs', '2'], {
+      starts: [kOn, { ...kOn, systemLinesAfterReads: 4 }, kOff],
+    });
+    expect(out).toMatch(/Fully drawn .*\s+1437 \(1437–1437, 1\)\s+1932 /m);
+  });
+
+  test.each([
+    [
+      'a launch given up with the screen off or locked, or a crash at launch',
+      { starts: [{ am: 'am-start-aborted.txt', logcat: null, alive: false }] },
+      /The launch did not finish \(am start: LaunchState: UNKNOWN, no TotalTime\): the screen was off or locked, or the app crashed at launch\. Unlock the phone and keep its screen on; adb logcat -b crash/,
+    ],
+    [
+      'am throwing on the phone',
+      { starts: [{ am: 'exception', logcat: null, alive: false }] },
+      /am start failed on the phone, which said: Exception occurred while executing 'start': java\.lang\.SecurityException: Permission Denial/,
+    ],
+    [
+      'the phone unplugged mid-run',
+      { goneAfterStarts: 2 },
+      /The phone went away \(adb: device 'R58N12345' not found\): reconnect it and run again\./,
+    ],
+    [
+      'a phone whose log is off',
+      { logTag: 'S' },
+      /The phone logs nothing \(persist\.log\.tag is S: Developer options, "Logger buffer sizes" is Off\).*Set "Logger buffer sizes" to 256K or more/,
+    ],
+  ])('%s: what the phone said, once, and the run stops', async (_, scenario, message) => {
+    const { code, err } = await bench(['--runs', '4'], scenario);
+    expect(code).toBe(1);
+    expect(err).toMatch(message);
+    expect(err.match(new RegExp(message.source, 'g'))).toHaveLength(1);
+    expect(err).not.toMatch(/the app died|not cold|is this build the app's own/);
+  });
+
+  test('an adb call that hangs is named, and the run stops', async () => {
+    const { code, err } = await bench(['--runs', '2', '--adb-timeout', '1'], {
+      hangs: ['shell pidof'],
+    });
+    expect(code).toBe(1);
+    expect(err).toMatch(
+      new RegExp(`adb -s R58N12345 shell pidof ${kAndroidPackage} did not answer within 1 s`),
+    );
+  }, 20_000);
+
+  test('pidof answering nothing, with success, is no process, never process 0', async () => {
+    const { err } = await bench(['--runs', '2'], {
+      starts: [kOn, { ...kOn, pidofAnswersNothing: true }, kOff],
+    });
+    expect(err).toMatch(/run 1 \(head start on\): the app died before its splash screen went/);
+  });
+
+  test('no "off" start measured: the run fails', async () => {
+    const warm: Start = { am: 'am-start-warm.txt', logcat: null, alive: true };
+    const { code, out } = await bench(['--runs', '2'], { starts: [kOn, kOn, warm] });
+    expect(out).toContain('head start off: 0 cold starts measured, 1 left out');
+    expect(code).toBe(1);
+  });
+
+  test('ANDROID_SERIAL chooses one of several phones, as it does for adb', async () => {
+    const { code, adbCalls } = await bench(
+      ['--runs', '2'],
+      { devices: ['R58N12345\tdevice', 'emulator-5554\tdevice'] },
+      { ANDROID_SERIAL: 'emulator-5554' },
+    );
+    expect(code).toBe(0);
+    expect(adbCalls.slice(1).every((call) => call[1] === 'emulator-5554')).toBe(true);
   });
 
   test('a splash screen still up at the timeout, and a build with no timeline', async () => {

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 
 import { kAndroidPackage } from '../src/app/constants.ts';
 
-import { findPhone, Phone, UsageError, type Env } from './phone.ts';
+import { BenchStopped, findPhone, kAdbLimitSeconds, Phone, UsageError, type Env } from './phone.ts';
 import {
   criticalPathOf,
   kSplashForThePage,
@@ -26,16 +26,24 @@ export type Options = {
   serial: string | null;
   json: string | null;
   timeoutSeconds: number;
+  adbTimeoutSeconds: number;
 };
 
 const kUsage = `Usage: npm run bench:startup -- [--runs N] [--serial SERIAL] [--json FILE] [--timeout SECONDS]
   --runs N           cold starts in all, the head start on and off by turns (default 10)
   --serial SERIAL    the phone to use, as \`adb devices\` lists it (needed when several are connected)
   --json FILE        also write every run and the summary to FILE
-  --timeout SECONDS  how long a start may take to hide its splash screen (default 20)`;
+  --timeout SECONDS  how long a start may take to hide its splash screen (default 20)
+  --adb-timeout SECONDS  how long one adb call may take before it counts as hung (default 30)`;
 
 export function parseArgs(args: readonly string[]): Options {
-  const options: Options = { runs: 10, serial: null, json: null, timeoutSeconds: 20 };
+  const options: Options = {
+    runs: 10,
+    serial: null,
+    json: null,
+    timeoutSeconds: 20,
+    adbTimeoutSeconds: kAdbLimitSeconds,
+  };
   for (let i = 0; i < args.length; i++) {
     const flag = args[i]!;
     const value = () => {
@@ -55,21 +63,25 @@ export function parseArgs(args: readonly string[]): Options {
     else if (flag === '--serial') options.serial = value();
     else if (flag === '--json') options.json = value();
     else if (flag === '--timeout') options.timeoutSeconds = count(value(), 1);
+    else if (flag === '--adb-timeout') options.adbTimeoutSeconds = count(value(), 1);
     else if (flag === '--help' || flag === '-h') throw new UsageError(kUsage);
     else throw new UsageError(`Unknown option "${flag}"\n${kUsage}`);
   }
   return options;
 }
 
-/** What stops the whole benchmark: said once, with what to do. */
-export class BenchStopped extends Error {}
+export { BenchStopped };
 
 const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
 const kPollMillis = 250;
 
-/** How long a start whose splash went for the page may wait for the system's "Fully drawn" line. */
-const kFullyDrawnGraceMillis = 2000;
+/**
+ * How long a start whose splash went for the page may wait for the system's "Displayed" and "Fully
+ * drawn" lines: the system logs them a moment after the frame, and Android 10 logs "Displayed"
+ * after the app's own last line.
+ */
+const kSystemLinesGraceMillis = 2000;
 
 const kComponent = `${kAndroidPackage}/.MainActivity`;
 
@@ -86,10 +98,16 @@ async function coldStart(
   const extra = mode === 'off' ? ['--ez', kNoHeadStartExtra, 'true'] : [];
   const started = await phone.shell('am', 'start', '-W', '-n', kComponent, ...extra);
   const launch = parseAmStart(started.stdout);
+  const thrown = /^Exception occurred while executing[^\n]*\n[^\n]*/m.exec(started.stderr)?.[0];
+  if (thrown !== undefined) {
+    throw new BenchStopped(
+      `am start failed on the phone, which said:\n  ${thrown.replace('\n', '\n  ')}\nIs the installed build this app's own (${kComponent})?`,
+    );
+  }
   if (launch.error !== null || started.code !== 0) {
     const said = (
       launch.error ??
-      (started.stdout.trim() || `adb exited with ${started.code}`)
+      (started.stderr.trim() || started.stdout.trim() || `adb exited with ${started.code}`)
     ).replace(/\.$/, '');
     throw new BenchStopped(
       `The app could not be started: ${said}. Is the installed build this app's own (${kComponent})? adb logcat -b crash shows a crash at launch.`,
@@ -98,6 +116,13 @@ async function coldStart(
   if (launch.status !== null && launch.status !== 'ok') {
     throw new BenchStopped(
       `The launch did not complete (am start: Status: ${launch.status}). Unlock the phone and keep its screen on; if it was unlocked, the app may have crashed at launch: adb logcat -b crash shows why.`,
+    );
+  }
+  if (launch.launchState === 'UNKNOWN' && launch.totalTime === null) {
+    // Android 12 and later give a launch up after 3 s with the screen off or locked; a crash at
+    // launch ends the same way. Not a warm start: nothing was measured, and the next would fare alike.
+    throw new BenchStopped(
+      'The launch did not finish (am start: LaunchState: UNKNOWN, no TotalTime): the screen was off or locked, or the app crashed at launch. Unlock the phone and keep its screen on; adb logcat -b crash shows a crash.',
     );
   }
   if (launch.broughtToFront || (launch.launchState !== null && launch.launchState !== 'COLD')) {
@@ -125,8 +150,8 @@ async function coldStart(
         );
       }
       splashAt ??= Date.now();
-      // The system logs its "Fully drawn" line a moment after the app's report.
-      if (system.fullyDrawn === null && Date.now() - splashAt < kFullyDrawnGraceMillis) {
+      const waiting = system.fullyDrawn === null || system.displayed === null;
+      if (waiting && Date.now() - splashAt < kSystemLinesGraceMillis) {
         await sleep(kPollMillis);
         continue;
       }
@@ -168,7 +193,7 @@ async function coldStart(
   }
 }
 
-export type Bench = { serial: string; runs: Run[]; on: Summary; off: Summary };
+export type Bench = { serial: string; sdk: number | null; runs: Run[]; on: Summary; off: Summary };
 
 /** The whole benchmark; progress goes to [say]. */
 export async function runBench(
@@ -176,16 +201,22 @@ export async function runBench(
   env: Env,
   say: (line: string) => void,
 ): Promise<Bench> {
-  const serial = await findPhone(env, options.serial);
-  const phone = new Phone(env, serial, say);
+  const serial = await findPhone(env, options.serial, options.adbTimeoutSeconds);
+  const phone = new Phone(env, serial, say, options.adbTimeoutSeconds);
   const installed = await phone.shell('pm', 'path', kAndroidPackage);
   if (installed.code !== 0 || !installed.stdout.includes('package:')) {
     throw new UsageError(
       `The app (${kAndroidPackage}) is not installed on ${serial}: install a build of it first (README, "Running it on a phone").`,
     );
   }
+  if (await phone.logIsOff()) {
+    throw new BenchStopped(
+      'The phone logs nothing (persist.log.tag is S: Developer options, "Logger buffer sizes" is Off), so no start can be read. Set "Logger buffer sizes" to 256K or more and run again.',
+    );
+  }
+  const sdk = await phone.sdk();
   say(
-    `${options.runs} cold starts of ${kAndroidPackage} on ${serial}, the head start on and off by turns`,
+    `${aboutPhone(serial, sdk)}: ${options.runs} cold starts of ${kAndroidPackage}, the head start on and off by turns`,
   );
   // The first start after an install or a reboot pays for what no later one does (the system
   // compiling the app, the engine's first start): it is made, and not counted.
@@ -205,7 +236,45 @@ export async function runBench(
     );
   }
   await phone.shell('am', 'force-stop', kAndroidPackage);
-  return { serial, runs, on: summarise(runs, 'on'), off: summarise(runs, 'off') };
+  return { serial, sdk, runs, on: summarise(runs, 'on'), off: summarise(runs, 'off') };
+}
+
+/** The phone as the output names it: its serial and its Android version. */
+function aboutPhone(serial: string, sdk: number | null): string {
+  return `${serial}, Android API ${sdk ?? 'unknown'}`;
+}
+
+/** What a version cannot give the table's rows, said under it. */
+export function versionNotes(sdk: number | null): string[] {
+  if (sdk !== null && sdk <= 28) {
+    return [
+      'Android 9 and older: am start -W does not say whether a start was cold (no LaunchState);',
+      '  each start followed a force-stop, and "Displayed" and "Fully drawn" are ActivityManager\'s',
+    ];
+  }
+  return [];
+}
+
+/** The widest a line may be: a maintainer's terminal, as the table is. */
+export const kColumns = 100;
+
+/** [text] with every line of it within [kColumns], broken at spaces; a broken line goes on indented. */
+export function wrap(text: string): string {
+  const out: string[] = [];
+  for (const line of text.split('\n')) {
+    let rest = line;
+    let indent = '';
+    while (indent.length + rest.length > kColumns) {
+      const room = kColumns - indent.length;
+      const cut = rest.lastIndexOf(' ', room);
+      if (cut <= 0) break;
+      out.push(indent + rest.slice(0, cut));
+      rest = rest.slice(cut + 1);
+      indent = '  ';
+    }
+    out.push(indent + rest);
+  }
+  return out.join('\n');
 }
 
 /**
@@ -215,8 +284,16 @@ export async function runBench(
 export async function main(args: readonly string[], env: Env = process.env): Promise<number> {
   try {
     const options = parseArgs(args);
-    const bench = await runBench(options, env, (line) => console.error(line));
-    console.log(table(bench.on, bench.off));
+    const bench = await runBench(options, env, (line) => console.error(wrap(line)));
+    console.log(
+      wrap(
+        [
+          `phone ${aboutPhone(bench.serial, bench.sdk)}`,
+          table(bench.on, bench.off),
+          ...versionNotes(bench.sdk),
+        ].join('\n'),
+      ),
+    );
     if (options.json !== null) {
       writeFileSync(
         options.json,
@@ -226,11 +303,11 @@ export async function main(args: readonly string[], env: Env = process.env): Pro
     return bench.on.completed > 0 && bench.off.completed > 0 ? 0 : 1;
   } catch (error) {
     if (error instanceof UsageError) {
-      console.error(error.message);
+      console.error(wrap(error.message));
       return 2;
     }
     if (error instanceof BenchStopped) {
-      console.error(error.message);
+      console.error(wrap(error.message));
       return 1;
     }
     throw error;

@@ -4,8 +4,8 @@
 /** The tag the app's start-up timeline logs under. */
 export const kTimelineTag = 'EmbeddedWebViewStartUp';
 
-/** The tag of the system's "Displayed" and "Fully drawn" lines, Android 10 on. */
-export const kSystemTag = 'ActivityTaskManager';
+/** The tag of the system's "Displayed" and "Fully drawn" lines: Android 10 on, and 9 and older. */
+export const kSystemTags = ['ActivityTaskManager', 'ActivityManager'] as const;
 
 /** One line of `logcat -v threadtime`. */
 export type LogLine = { pid: number; tag: string; message: string };
@@ -53,7 +53,7 @@ export function parseSystemTimes(
   const [pkg, activity] = component.split('/') as [string, string];
   const names = [component, `${pkg}/${activity.startsWith('.') ? pkg + activity : activity}`];
   const named = (text: string) => names.some((name) => text === name);
-  const system = lines.filter(({ tag }) => tag === kSystemTag);
+  const system = lines.filter(({ tag }) => (kSystemTags as readonly string[]).includes(tag));
   let from = 0;
   system.forEach(({ message }, i) => {
     const start = /^START u\d+ \{.*\bcmp=(\S+?)[ }]/.exec(message);
@@ -61,6 +61,8 @@ export function parseSystemTimes(
   });
   const times = { displayed: null as number | null, fullyDrawn: null as number | null };
   for (const { message } of system.slice(from)) {
+    // "for user N" on Displayed from Android 14 (a work profile's N is not 0); "(total +…)" after
+    // it on Android 9 and older.
     const match = /^(Displayed|Fully drawn) (\S+?)(?: for user \d+)?: (\+\S+)/.exec(message);
     if (match === null || !named(match[2]!)) continue;
     const key = match[1] === 'Displayed' ? 'displayed' : 'fullyDrawn';
@@ -73,7 +75,10 @@ export function parseSystemTimes(
 export type Launch = {
   /** `ok`, `timeout`, … as it printed it; null when it printed none. */
   status: string | null;
-  /** COLD, WARM, HOT (Android 10 on); null when it printed none. */
+  /**
+   * COLD, WARM, HOT, RELAUNCH or UNKNOWN (Android 10 on: UNKNOWN (0) for a launch given up or
+   * crashed, UNKNOWN (-1) for the idle timeout); null when it printed none (Android 9 and older).
+   */
   launchState: string | null;
   totalTime: number | null;
   /** The error it printed instead of a launch. */
