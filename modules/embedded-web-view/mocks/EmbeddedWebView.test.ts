@@ -1,7 +1,11 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { kStartAddressMetaData } from '../../../plugins/withAndroidManifestChanges';
+import {
+  kSiteOriginsMetaData,
+  kStartAddressMetaData,
+  siteOriginsValue,
+} from '../../../plugins/withAndroidManifestChanges';
 import type {
   EmbeddedWebViewModuleType,
   WebViewControllerEvents,
@@ -148,9 +152,14 @@ test('the glue installs the keyboard insets and registers the start-up work', ()
   expect(kotlin).not.toMatch(/WebEngineStartUp/);
 });
 
-test('the config plugin writes the start address where the module reads it', () => {
-  const kotlinName = /const val kStartAddressMetaData = "([^"]+)"/.exec(
-    glue('startup/StartAddress.kt'),
-  )?.[1];
-  expect(kotlinName).toBe(kStartAddressMetaData);
+test("the config plugin writes the start address and the clinic's sites where the module reads them", () => {
+  const kotlin = glue('startup/StartAddress.kt');
+  const kotlinName = (name: string) =>
+    new RegExp(`const val ${name} = "([^"]+)"`).exec(kotlin)?.[1];
+  expect(kotlinName('kStartAddressMetaData')).toBe(kStartAddressMetaData);
+  expect(kotlinName('kSiteOriginsMetaData')).toBe(kSiteOriginsMetaData);
+  // Space-separated origins, each once, as the module splits them.
+  expect(
+    siteOriginsValue(['https://a.example', 'https://a.example/', 'https://b.example:8443']),
+  ).toBe('https://a.example https://b.example:8443');
 });

@@ -142,6 +142,21 @@ class NetworkRecoveryTest {
   }
 
   @Test
+  fun `a second outage in the same session is watched as the first was`() {
+    for (outage in 1..2) {
+      online(null)
+      fail()
+      assertEquals("outage $outage", 1, callbacks.size)
+      networkUsable(if (outage == 1) wifi else mobile)
+      assertEquals("outage $outage", List(outage) { START }, retries)
+      client.onPageStarted(page, START, null)
+      client.onPageFinished(page, START)
+      idleMainLooper()
+      assertEquals("outage $outage: the wait ended", 0, callbacks.size)
+    }
+  }
+
+  @Test
   fun `a network that changed under the load waits too, though the engine has no code for it`() {
     online(null)
     fail(code = WebViewClient.ERROR_UNKNOWN, description = "net::ERR_NETWORK_CHANGED")

@@ -44,11 +44,13 @@ class SafeAreaPaddingTest {
     idleMainLooper()
   }
 
+  private val slots = mutableMapOf<View, WebViewDisplaySlot>()
+
   /** A display of the page in the window, [top] pixels below the window's top edge; of full screen if [fullScreen]. */
   private fun display(top: Int = 0, fullScreen: Boolean = false): FrameLayout {
     val view = FrameLayout(activity)
     root.addView(view, FrameLayout.LayoutParams(FrameLayout.LayoutParams.MATCH_PARENT, FrameLayout.LayoutParams.MATCH_PARENT).apply { topMargin = top })
-    WebViewDisplaySlot(view).apply {
+    slots[view] = WebViewDisplaySlot(view).apply {
       setHost(host.takeUnless { fullScreen })
       setSafeArea(!fullScreen)
       applyProps()
@@ -58,10 +60,10 @@ class SafeAreaPaddingTest {
   }
 
   /** What Android hands the window: the bars and the cut-out, and the keyboard when it is up, in pixels. */
-  private fun window(statusBar: Int, navigationBar: Int, cutoutLeft: Int = 0, keyboard: Int = 0) {
+  private fun window(statusBar: Int, navigationBar: Int, cutoutLeft: Int = 0, keyboard: Int = 0, navigationBarRight: Int = 0) {
     val insets = WindowInsetsCompat.Builder()
       .setInsets(WindowInsetsCompat.Type.statusBars(), Insets.of(0, statusBar, 0, 0))
-      .setInsets(WindowInsetsCompat.Type.navigationBars(), Insets.of(0, 0, 0, navigationBar))
+      .setInsets(WindowInsetsCompat.Type.navigationBars(), Insets.of(0, 0, navigationBarRight, navigationBar))
       .setInsets(WindowInsetsCompat.Type.displayCutout(), Insets.of(cutoutLeft, 0, 0, 0))
       .setInsets(WindowInsetsCompat.Type.ime(), Insets.of(0, 0, 0, keyboard))
       .setVisible(WindowInsetsCompat.Type.ime(), keyboard > 0)
@@ -125,6 +127,29 @@ class SafeAreaPaddingTest {
     assertTrue("no layout on the way loses the keyboard twice: $heights", heights.all { it >= withKeyboard })
     // What the display padded is not handed on: a page using env(safe-area-inset-*) pads nothing again.
     assertEquals(listOf(0, 0, 0, 0), handed.last())
+  }
+
+  @Test
+  fun `in landscape the bar on the right and the cut-out on the left are kept clear of, each as it changes`() {
+    val page = display()
+    window(statusBar = 63, navigationBar = 0, cutoutLeft = 84, navigationBarRight = 126)
+    assertEquals(listOf(84, 63, 126, 0), page.padding())
+    // The phone turned the other way round: only the left inset changes.
+    window(statusBar = 63, navigationBar = 0, cutoutLeft = 0, navigationBarRight = 126)
+    assertEquals(listOf(0, 63, 126, 0), page.padding())
+  }
+
+  @Test
+  fun `a display the safe area is turned on for is padded at once, with no new insets or layout`() {
+    val page = display(fullScreen = true)
+    window(statusBar = 63, navigationBar = 126)
+    assertEquals(listOf(0, 0, 0, 0), page.padding())
+    slots.getValue(page).apply {
+      setHost(host)
+      setSafeArea(true)
+      applyProps()
+    }
+    assertEquals(listOf(0, 63, 0, 126), page.padding())
   }
 
   @Test

@@ -459,6 +459,9 @@ class PageHeadStartTest {
     // Turned before the screen comes: laid out again at the new size.
     content.layout(0, 0, content.height, content.width)
     assertEquals(content.width to content.height, page.width to page.height)
+    // A change of the width alone (a window resized in split screen) is followed too.
+    content.layout(0, 0, content.width - 100, content.height)
+    assertEquals(content.width to content.height, page.width to page.height)
 
     val frame = FrameLayout(activity).also { content.addView(it, FrameLayout.LayoutParams(200, 300)) }
     val host = controller()
@@ -638,6 +641,33 @@ class PageHeadStartTest {
     assertTrue(timelineLines().containsAll(listOf("preconnect skipped: the app is not in front", "renderer warm-up skipped: the app is not in front")))
     assertNull(pageHeadStart.take(RecordedEvents()))
     assertTrue(timelineLines().last().endsWith("it makes its own web view: no activity was in front when the web engine was up"))
+  }
+
+  @Test
+  fun `an activity gone before the engine is up gets no page made ahead, however it went`() {
+    val ways = listOf<Pair<String, (Activity) -> Unit>>(
+      "stopped, then destroyed" to { activity ->
+        screen.pause().stop()
+        sequence.onActivityStopped(activity)
+        screen.destroy()
+        sequence.onActivityDestroyed(activity)
+      },
+      "destroyed with no stop heard (finished while starting)" to { activity ->
+        activity.finish()
+        screen.pause().stop().destroy()
+        sequence.onActivityDestroyed(activity)
+      },
+      "finishing, its callbacks still to come" to { activity -> activity.finish() },
+    )
+    for ((way, end) in ways) {
+      log.clear()
+      webViews.clear()
+      setUp()
+      end(launch())
+      engineUp()
+      assertEquals(way, emptyList<WebView>(), webViews)
+      assertTrue(way, timelineLines().contains("renderer warm-up skipped: the app is not in front"))
+    }
   }
 
   @Test

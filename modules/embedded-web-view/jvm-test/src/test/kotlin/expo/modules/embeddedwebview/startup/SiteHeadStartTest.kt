@@ -141,6 +141,7 @@ class SiteHeadStartTest {
       Case("the page's web view made next", { headStart() }, listOf("profile", "preconnect $ORIGIN"), pageComesNext = true),
       Case("a web view exists already", { headStart(webViewExists = true) }, listOf("profile", "preconnect $ORIGIN")),
       Case("preconnect only", { headStart(supported = setOf(WebViewFeature.PRECONNECT, WebViewFeature.MULTI_PROFILE)) }, listOf("profile", "preconnect $ORIGIN")),
+      Case("warm-up only", { headStart(supported = setOf(WebViewFeature.WARM_UP_RENDERER_PROCESS, WebViewFeature.MULTI_PROFILE)) }, listOf("profile", "warm up")),
       Case("no profiles", { headStart(supported = setOf(WebViewFeature.PRECONNECT, WebViewFeature.WARM_UP_RENDERER_PROCESS)) }, emptyList()),
       Case("no feature at all", { headStart(supported = emptySet()) }, emptyList()),
       Case("no start address in the manifest", { headStart(value = null) }, emptyList(), "No valid start address"),
