@@ -108,6 +108,20 @@ class WebViewDisplaySlotTest {
   }
 
   @Test
+  fun `of two displays of one surface only the newest shows it and carries its title, the older one neither`() {
+    val older = display("controller")
+    val fullScreen = display("controller", "surface=fullScreen")
+    val content = enterFullScreen()
+    assertSame(content, fullScreen.shown)
+    val newer = display("controller", "surface=fullScreen")
+    assertSame(content, newer.shown)
+    assertEquals(0, fullScreen.container.childCount)
+    assertEquals("the older one is no pane any more", null, fullScreen.container.accessibilityPaneTitle)
+    assertEquals(kFullScreenPaneTitle, newer.container.accessibilityPaneTitle)
+    assertSame("the page's display keeps the page", webView, older.shown)
+  }
+
+  @Test
   fun `a display leaving, switching or clearing its controller changes only itself`() {
     val otherWebView = RecordingWebView(activity, log, 2)
     val other = WebViewHost(RecordedEvents(), { activity }, WebViewLifecycle { }, mainThread(), { otherWebView })
