@@ -12,6 +12,8 @@ import {
   kSteps,
   summarise,
   table,
+  versionNotes,
+  wrap,
   type Mode,
   type Run,
   type Summary,
@@ -242,39 +244,6 @@ export async function runBench(
 /** The phone as the output names it: its serial and its Android version. */
 function aboutPhone(serial: string, sdk: number | null): string {
   return `${serial}, Android API ${sdk ?? 'unknown'}`;
-}
-
-/** What a version cannot give the table's rows, said under it. */
-export function versionNotes(sdk: number | null): string[] {
-  if (sdk !== null && sdk <= 28) {
-    return [
-      'Android 9 and older: am start -W does not say whether a start was cold (no LaunchState);',
-      '  each start followed a force-stop, and "Displayed" and "Fully drawn" are ActivityManager\'s',
-    ];
-  }
-  return [];
-}
-
-/** The widest a line may be: a maintainer's terminal, as the table is. */
-export const kColumns = 100;
-
-/** [text] with every line of it within [kColumns], broken at spaces; a broken line goes on indented. */
-export function wrap(text: string): string {
-  const out: string[] = [];
-  for (const line of text.split('\n')) {
-    let rest = line;
-    let indent = '';
-    while (indent.length + rest.length > kColumns) {
-      const room = kColumns - indent.length;
-      const cut = rest.lastIndexOf(' ', room);
-      if (cut <= 0) break;
-      out.push(indent + rest.slice(0, cut));
-      rest = rest.slice(cut + 1);
-      indent = '  ';
-    }
-    out.push(indent + rest);
-  }
-  return out.join('\n');
 }
 
 /**

@@ -61,16 +61,17 @@ class LinksTest {
   }
 
   /** Every phone has a browser: it takes web addresses and nothing else. */
-  private fun installBrowser() {
-    val browser = ComponentName("com.example.browser", "com.example.browser.Browser")
-    shadowOf(activity.packageManager).addActivityIfNotPresent(browser)
-    shadowOf(activity.packageManager).addIntentFilterForActivity(
-      browser,
+  private fun installBrowser() = installApp(ComponentName("com.example.browser", "com.example.browser.Browser"), "https", "http")
+
+  /** An app whose [activity] opens the browsable links of [schemes]. */
+  private fun installApp(activity: ComponentName, vararg schemes: String) {
+    shadowOf(this.activity.packageManager).addActivityIfNotPresent(activity)
+    shadowOf(this.activity.packageManager).addIntentFilterForActivity(
+      activity,
       IntentFilter(Intent.ACTION_VIEW).apply {
         addCategory(Intent.CATEGORY_BROWSABLE)
         addCategory(Intent.CATEGORY_DEFAULT)
-        addDataScheme("https")
-        addDataScheme("http")
+        schemes.forEach(::addDataScheme)
       },
     )
   }
@@ -226,16 +227,7 @@ class LinksTest {
       setUp()
       shadowOf(activity.application).checkActivities(steps.any { it is FakeRequest && it.url.scheme == "intent" })
       // The store is installed; the intent's app is not.
-      val store = ComponentName("com.example.store", "com.example.store.Store")
-      shadowOf(activity.packageManager).addActivityIfNotPresent(store)
-      shadowOf(activity.packageManager).addIntentFilterForActivity(
-        store,
-        IntentFilter(Intent.ACTION_VIEW).apply {
-          addCategory(Intent.CATEGORY_BROWSABLE)
-          addCategory(Intent.CATEGORY_DEFAULT)
-          addDataScheme("market")
-        },
-      )
+      installApp(ComponentName("com.example.store", "com.example.store.Store"), "market")
       var overridden = false
       for (step in steps) {
         if (step == pageStarted) client.onPageStarted(webView, "https://sho.rt/call", null)
